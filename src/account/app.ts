@@ -1,0 +1,56 @@
+import { endpoints } from '../net/endpoints.ts';
+import { message, num, record, text } from '../net/reply.ts';
+import type { Page } from '../ui/page.ts';
+import { isSignedOut, SESSION } from './session.ts';
+
+export const SIGN_IN_REQUIRED = '您尚未登陆,请先登陆!';
+
+export interface SignInState {
+  readonly account?: string;
+}
+
+/** The sign-in module: `login` and `setState`, bound to the page that loads it. */
+export function appModule(page: Page) {
+  return {
+    /** Checks and sends a sign-in; `onError` hears only a rejection before sending. */
+    async login(
+      input: { account?: string | undefined; password?: string | undefined },
+      onError: (error: string) => void,
+    ) {
+      const account = input.account ?? '';
+      const password = input.password ?? '';
+      if (account.length < 5) return onError('账号最短为 5 个字符');
+      if (password.length < 6) return onError('密码最短为 6 个字符');
+      const reply = await page.net.post(endpoints.login, { phone: account, pwd: password });
+      if (reply === undefined) return;
+      const fields = record(reply);
+      if (num(fields.status) === 0) {
+        void page.alert(message(reply));
+        return;
+      }
+      const id = num(fields.id);
+      if (!(id > 0)) return;
+      page.session.set(SESSION.users, JSON.stringify([{ account }]));
+      page.session.set(SESSION.userId, text(fields.id));
+      page.session.set(SESSION.phone, text(fields.phone));
+      page.send('index3', 'newsId', { user_id: text(fields.id) });
+      page.back();
+      page.open('index3');
+      page.windows.reload(page.windows.launch(), { fresh: true });
+    },
+    /** Keeps the sign-in state; an empty record forgets it. Only the account is ever kept. */
+    setState(state: SignInState) {
+      if (state.account) page.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
+      else page.session.remove(SESSION.users);
+    },
+  };
+}
+
+/** The signed-out check: sends a signed-out member to sign-in, alerting first where asked. */
+export function requireSignIn(page: Page, options: { alert: boolean }): boolean {
+  const userId = page.session.get(SESSION.userId);
+  if (!isSignedOut(userId)) return true;
+  if (options.alert) void page.alert(SIGN_IN_REQUIRED);
+  page.open('login');
+  return false;
+}

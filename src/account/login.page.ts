@@ -1,0 +1,40 @@
+import { html } from 'lit-html';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { appModule } from './app.ts';
+
+export default definePage('login', {}, (page) => {
+  const app = appModule(page);
+  let autoLogin = false;
+
+  page.ready(() => page.dialogs.closeWaiting());
+
+  function submit(event: Event) {
+    event.preventDefault();
+    const account = page.byId<HTMLInputElement>('account')?.value;
+    const password = page.byId<HTMLInputElement>('password')?.value;
+    void app.login({ account, password }, (error) => page.toast(error));
+  }
+
+  return () => html`${header(page, '登录')}
+    <main class="content">
+      <form class="form" @submit=${submit} novalidate>
+        <label class="form-row"><span>账号</span>
+          <input id="account" name="account" type="tel" inputmode="tel" autocomplete="username"
+            placeholder="请输入您注册或绑定的手机号码" /></label>
+        <label class="form-row"><span>密码</span>
+          <input id="password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" /></label>
+        <label class="form-row switch-row"><span>自动登录</span>
+          <input id="autoLogin" type="checkbox" role="switch" .checked=${autoLogin}
+            @change=${(event: Event) => {
+              autoLogin = (event.target as HTMLInputElement).checked;
+            }} /></label>
+        <button id="login" type="submit" class="primary">登录</button>
+      </form>
+      <p class="links">
+        <button id="reg" type="button" class="link" @click=${() => page.open('reg')}>注册账号</button>
+        <span aria-hidden="true">|</span>
+        <button id="forgetPassword" type="button" class="link" @click=${() => page.open('forget_password')}>忘记密码</button>
+      </p>
+    </main>`;
+});

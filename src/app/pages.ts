@@ -1,0 +1,38 @@
+import type { PageLoader, PageScript } from '../platform/windows/index.ts';
+import type { AppContext } from '../ui/page.ts';
+import { placeholderPage } from './placeholder.page.ts';
+
+type Script = PageScript<AppContext>;
+type Module = { default: Script };
+
+/**
+ * Every page of the client by name. Each loads when its window is first created; a name not
+ * listed opens a plain window with a header and a back control.
+ */
+export const pageModules: Record<string, () => Promise<Module>> = {
+  guide: () => import('./guide.page.ts'),
+  qrcode: () => import('./qrcode.page.ts'),
+  index3: () => import('./index3.page.ts'),
+  index4: () => import('./index4.page.ts'),
+  login: () => import('../account/login.page.ts'),
+};
+
+export function createPageLoader(eager: Record<string, Script> = {}): PageLoader<AppContext> {
+  const cache = new Map<string, Script | Promise<Script>>(Object.entries(eager));
+  return (name) => {
+    const known = cache.get(name);
+    if (known) return known;
+    const load = pageModules[name];
+    if (!load) {
+      const plain = placeholderPage(name);
+      cache.set(name, plain);
+      return plain;
+    }
+    const pending = load().then((module) => {
+      cache.set(name, module.default);
+      return module.default;
+    });
+    cache.set(name, pending);
+    return pending;
+  };
+}

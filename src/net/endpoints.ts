@@ -1,0 +1,193 @@
+/**
+ * The endpoint catalogue: every server path the client calls, with its method, the roots it lives
+ * under, and the form fields the client sends. Pages and request modules name an endpoint from here
+ * and never write a path of their own; the sandbox server builds its routes from the same list.
+ *
+ * Roots:
+ * - `app`    server base + `/dozoruza/app/`
+ * - `shop`   server base + `/dozoruza/app/shop/`
+ * - `second` second server base + `/dozoruza/app/`
+ * - `secondHost` second server base (for paths written from the base, such as `/mp/test.php`)
+ * - `host`   server base (paths written from the base)
+ * - `pay`    payment base + `pay/`
+ * - `weather` weather service base
+ */
+export type Root = 'app' | 'shop' | 'second' | 'secondHost' | 'host' | 'pay' | 'weather';
+
+/** How a reply is judged: see net/reply.ts. `text` replies are order strings (HTTP 200 is success). */
+export type Family = 'status' | 'code' | 'op' | 'text' | 'layout' | 'weather';
+
+export interface Endpoint {
+  /** Path below the root, without a leading slash (`index/main.php`), or from the base for `host`. */
+  readonly name: string;
+  readonly method: 'GET' | 'POST';
+  /** Every root this path exists under; the first is the one used when a caller names none. */
+  readonly roots: readonly [Root, ...Root[]];
+  readonly fields: readonly string[];
+  /** Values of the `op` field, for paths that dispatch on it. */
+  readonly ops?: readonly string[];
+  readonly family: Family;
+}
+
+const post = (
+  name: string,
+  roots: Endpoint['roots'],
+  family: Family,
+  fields: readonly string[] = [],
+  ops?: readonly string[],
+): Endpoint =>
+  ops
+    ? { name, method: 'POST', roots, fields, ops, family }
+    : { name, method: 'POST', roots, fields, family };
+const get = (
+  name: string,
+  roots: Endpoint['roots'],
+  family: Family,
+  fields: readonly string[] = [],
+): Endpoint => ({
+  name,
+  method: 'GET',
+  roots,
+  fields,
+  family,
+});
+
+const APP = ['app'] as const;
+const SHOP = ['shop'] as const;
+const BOTH = ['app', 'shop'] as const;
+const SECOND = ['second'] as const;
+const PAY = ['pay'] as const;
+
+export const endpoints = {
+  // Start-up, home, mine
+  balance: post('index/main.php', APP, 'code', ['user_id']),
+  homeLayout: post('imgurl.php', SHOP, 'layout', ['id']),
+  memberData: post('quoda_order.php', BOTH, 'status', ['user_id']),
+
+  // Sign-in, registration, passwords
+  login: post('login1.php', APP, 'status', ['phone', 'pwd']),
+  sendSmsCode: post('my_phone_send.php', BOTH, 'status', ['phone', 'type']),
+  register: post('reg.php', BOTH, 'status', ['phone', 'code', 'pwd']),
+  changePassword: post('change_password.php', APP, 'status', ['user_id', 'pwd', 'newpwd']),
+  resetPassword: post('edit_password.php', BOTH, 'status', ['phone', 'code', 'pwd']),
+
+  // Pay password
+  payPasswordSms: post('pay_password/send_message.php', APP, 'code', ['user_id', 'phone']),
+  savePayPassword: post('pay_password/save_pay_password.php', APP, 'code', [
+    'user_id',
+    'code',
+    'pay_password',
+  ]),
+
+  // Personal information
+  updateUserInfo: post('update_user_info.php', BOTH, 'status', ['user_id']),
+  saveMyInfo: post('save_myinfo_app.php', APP, 'op', ['op', 'user_id'], ['save_head', 'save_name']),
+
+  // Shop: product, confirmation, placement, addresses, member centre, goods list
+  goods: post('goods.php', BOTH, 'status', ['goods_id', 'user_id']),
+  orderForm: post('order_newform.php', SHOP, 'status', ['user_id', 'a_id']),
+  afterSell: post('get_after_sell.php', SECOND, 'status', ['user_id']),
+  saveNewOrder: get('save_neworder.php', BOTH, 'status'),
+  setBatchInvalid: post('set_bat_invalid.php', ['app', 'shop', 'second'], 'status', ['batchcode']),
+  alipayOrderString: get('alipay/index.php', BOTH, 'text'),
+  wxpayOrderString: get('pay/index.php', BOTH, 'text'),
+  addressList: post('address_form.php', BOTH, 'status', ['user_id']),
+  addAddressForm: post('add_address_form.php', BOTH, 'status', ['user_id']),
+  saveAddress: post('save_address_form.php', ['shop', 'second'], 'status'),
+  dataDetail: post('get_data_detail.php', BOTH, 'status', ['user_id']),
+  selfQr: post('app_selfl_qr.php', BOTH, 'status', ['user_id']),
+  orderList: post('order_list.php', SECOND, 'status', ['user_id']),
+  goodList: post('goodlist.php', APP, 'status'),
+
+  // Shop-join
+  shopIntoData: post('shop_into_data.php', APP, 'status', ['user_id']),
+  saveShopInto: post('save_shop_into.php', APP, 'status'),
+
+  // Member account operations
+  commTotal: post('comm_total.php', BOTH, 'status', ['user_id']),
+  mySaveInfo: post('my_save_info.php', BOTH, 'status', ['user_id']),
+  getcardMoney: post('getcard_money.php', BOTH, 'status', ['user_id']),
+  saveGetmoney: post('save_getmoney.php', BOTH, 'status', ['user_id']),
+  getmoneyRecords: post('getmoney_records.php', BOTH, 'status', ['user_id']),
+  changeInfo: post('change_info.php', BOTH, 'status', ['user_id']),
+  saveChangeInfo: post('save_change_infoTest.php', BOTH, 'status', ['user_id']),
+  numMember: post('num_member.php', BOTH, 'status', ['user_id']),
+  memberCentreRefresh: get('/mp/test.php', ['host', 'secondHost'], 'status', ['user_id']),
+  orderDetail: post('order_detail.php', SECOND, 'status'),
+  addUsername: post('add_username.php', SECOND, 'status', ['user_id']),
+
+  // Checkout and payment
+  payIndex: post('order_create/pay_index.php', APP, 'code', ['user_id', 'code']),
+  orderCreate: post('order_create/order_create.php', APP, 'code'),
+  balancePay: post('order_create/balance_pay.php', APP, 'code'),
+  weixinNowPay: get('weixin_now_pay.php', PAY, 'text'),
+
+  // Recharge and top-up
+  rechargeOrderCreate: post('order_create/recharge_order_create.php', APP, 'code', ['user_id']),
+
+  // Change, withdrawal, bank cards
+  change: post('change.php', APP, 'op', ['op', 'user_id'], ['my_change', 'save']),
+  bankCard: post('member/bank_card.php', APP, 'code', ['user_id']),
+  withdraw: post('member/withdraw.php', APP, 'code', ['user_id']),
+
+  // Bills
+  bill: post('member/bill.php', APP, 'code', ['user_id']),
+  billDetail: post('member/bill_detail.php', APP, 'code', ['user_id']),
+
+  // Repayment and loan progress
+  loanBill: post(
+    'bill.php',
+    APP,
+    'op',
+    ['op', 'user_id'],
+    ['index_sel', 'det_sel', 'bill_hk', 'bill_hkarr', 'index_jindu'],
+  ),
+  weipayRecharge: get('weipay_recharge.php', PAY, 'text'),
+  newDuo: get('new_duo.php', PAY, 'text'),
+
+  // Points and grades
+  memberLevel: post('member/member_level.php', APP, 'code', ['user_id']),
+  levelRule: post('member/level_rule.php', APP, 'code', ['user_id']),
+  card: post('card.php', APP, 'op', ['op', 'user_id'], ['card']),
+
+  // Loans
+  jiekuan: post('jiekuan.php', APP, 'op', ['user_id']),
+  savePersonnel: post(
+    'save_personnel.php',
+    APP,
+    'op',
+    ['op', 'user_id'],
+    [
+      'inside_sel',
+      'richmen_sel',
+      'richmen',
+      'credit_score',
+      'personnel_se',
+      'personnel_sel',
+      'personnel_save',
+      'referee_sel',
+      'referee_save',
+    ],
+  ),
+  saveCertification: post('save_certification.php', APP, 'status', ['user_id']),
+
+  // Wealth and account opening
+  financingList: post('loan/financing_list.php', APP, 'code', ['user_id']),
+  financing: post(
+    'financing.php',
+    APP,
+    'op',
+    ['op', 'user_id'],
+    ['sel', 'fin_det_sel', 'order_save', 'sel_acc'],
+  ),
+  myOrder: get('my_order.php', APP, 'op', ['op', 'user_id']),
+  wealthOrderString: get('index.php', PAY, 'text'),
+  account: post('account.php', APP, 'status', ['user_id']),
+
+  // Service pages
+  weather: get('weather_mini', ['weather'], 'weather', ['city']),
+  message: post('get_message.php', APP, 'op', ['op', 'user_id'], ['get_mess', 'get_detail']),
+  saveBack: post('save_back.php', APP, 'op', ['op', 'user_id'], ['question']),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof endpoints;

@@ -1,0 +1,19 @@
+/** What a browser cannot do fails with a coded error, never pretends to succeed. */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: 'unsupported' | 'refused' | 'missing',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Device {
+  /** Closes the start screen; closing it again does nothing. */
+  closeStartScreen(): void;
+  setFullscreen(on: boolean): void;
+  dial(number: string): void;
+  /** Opens an address in the phone's browser app. */
+  openUrl(address: string): void;
+  quit(): void;
+}

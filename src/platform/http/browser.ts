@@ -1,0 +1,12 @@
+import type { Http, HttpRequest, HttpResponse } from './index.ts';
+
+/** fetch, with cookies for the same origin only, so that the server's own session rides along. */
+export const browserHttp: Http = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, credentials: 'include' };
+    if (request.headers) init.headers = { ...request.headers };
+    if (request.body !== undefined) init.body = request.body;
+    const response = await fetch(request.url, init);
+    return { status: response.status, text: await response.text() };
+  },
+};

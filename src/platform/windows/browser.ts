@@ -1,0 +1,355 @@
+import type {
+  AppWindow,
+  EventHandler,
+  OpenOptions,
+  PageHost,
+  PageLoader,
+  PageScript,
+  Values,
+  WindowSystem,
+} from './index.ts';
+
+export interface BrowserWindowsConfig<C> {
+  /** The element that holds every window. */
+  readonly container: HTMLElement;
+  readonly loadPage: PageLoader<C>;
+  readonly context: C;
+  /** Page of the launch window. */
+  readonly launchPage: string;
+  /** Asked first when going back; answers true when it handled the back itself (a dialog closed). */
+  readonly beforeBack?: () => boolean;
+  /** Style sheet text given to every window's shadow root. */
+  readonly styles?: string;
+  /** Follow the browser's back button and the swipe-back gesture (off in page tests). */
+  readonly browserBack?: boolean;
+}
+
+const LAUNCH_ID = 'launch';
+const later = (task: () => void) => setTimeout(task, 0);
+
+interface Instance {
+  handlers: Map<string, Set<EventHandler>>;
+  ready: Array<() => void>;
+  visibility: Array<(visible: boolean) => void>;
+  dispose: Array<() => void>;
+  back: (() => void) | null;
+  alive: boolean;
+}
+
+class BrowserWindow implements AppWindow {
+  readonly element: HTMLElement;
+  readonly root: ShadowRoot;
+  instance: Instance | null = null;
+  /** Events sent while the page script is still loading wait here for it. */
+  pending: Array<{ event: string; payload: Values | undefined }> | null = [];
+  child: BrowserWindow | null = null;
+  open = true;
+  swipeBack: boolean;
+  shownAt = 0;
+
+  constructor(
+    readonly id: string,
+    readonly page: string,
+    readonly extras: Values,
+    readonly isLaunch: boolean,
+    readonly parent: BrowserWindow | null,
+    options: OpenOptions,
+  ) {
+    this.swipeBack = options.swipeBack ?? true;
+    this.element = document.createElement('section');
+    this.element.dataset.window = id;
+    if (isLaunch) this.element.dataset.launch = '';
+    this.element.hidden = true;
+    this.root = this.element.attachShadow({ mode: 'open' });
+  }
+
+  get url(): string {
+    return `${this.page}.html`;
+  }
+
+  get visible(): boolean {
+    return this.open && !this.element.hidden;
+  }
+}
+
+export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): WindowSystem {
+  const registry = new Map<string, BrowserWindow>();
+  let launchWindow: BrowserWindow | null = null;
+  let shownCounter = 0;
+  const sheet = makeSheet(config.styles ?? '');
+
+  const resolve = (target: AppWindow | string | null): BrowserWindow | null => {
+    if (target === null) return null;
+    if (typeof target === 'string') return registry.get(target) ?? null;
+    return target instanceof BrowserWindow && target.open ? target : null;
+  };
+
+  function create(id: string, options: OpenOptions, parent: BrowserWindow | null, isLaunch = false) {
+    const win = new BrowserWindow(id, options.page ?? id, options.extras ?? {}, isLaunch, parent, options);
+    if (sheet) win.root.adoptedStyleSheets = [sheet];
+    else if (config.styles) {
+      const style = document.createElement('style');
+      style.textContent = config.styles;
+      win.root.append(style);
+    }
+    if (options.waiting !== false) win.element.dataset.loading = '';
+    if (parent) win.element.style.top = `${options.child?.top ?? 0}px`;
+    config.container.append(win.element);
+    registry.set(id, win);
+    if (options.child) {
+      const { id: childId, page, extras, top } = options.child;
+      win.child = create(
+        childId,
+        { page: page ?? childId, extras: extras ?? {}, child: undefined, waiting: false },
+        win,
+      );
+      win.child.element.style.top = `${top}px`;
+      win.child.element.dataset.child = '';
+    }
+    load(win);
+    return win;
+  }
+
+  function load(win: BrowserWindow) {
+    const loaded = config.loadPage(win.page);
+    if (typeof loaded === 'function') run(win, loaded);
+    else loaded.then((script) => run(win, script));
+  }
+
+  function run(win: BrowserWindow, script: PageScript<C>) {
+    if (!win.open) return;
+    const instance: Instance = {
+      handlers: new Map(),
+      ready: [],
+      visibility: [],
+      dispose: [],
+      back: null,
+      alive: true,
+    };
+    win.instance = instance;
+    const host: PageHost = {
+      window: win,
+      root: win.root,
+      listen(event, handler) {
+        let set = instance.handlers.get(event);
+        if (!set) {
+          set = new Set();
+          instance.handlers.set(event, set);
+        }
+        set.add(handler);
+        return () => set.delete(handler);
+      },
+      trigger(event) {
+        for (const handler of [...(instance.handlers.get(event) ?? [])]) handler(undefined);
+      },
+      onReady: (callback) => void instance.ready.push(callback),
+      onBack: (override) => {
+        instance.back = override;
+      },
+      onVisibility: (callback) => void instance.visibility.push(callback),
+      onDispose: (callback) => void instance.dispose.push(callback),
+      setSwipeBack: (enabled) => {
+        win.swipeBack = enabled;
+      },
+    };
+    script(host, config.context);
+    delete win.element.dataset.loading;
+    const waiting = win.pending ?? [];
+    win.pending = null;
+    for (const { event, payload } of waiting) deliver(win, event, payload);
+    later(() => {
+      if (!instance.alive) return;
+      for (const callback of instance.ready) callback();
+    });
+  }
+
+  function deliver(win: BrowserWindow, event: string, payload: Values | undefined) {
+    later(() => {
+      const instance = win.instance;
+      if (!win.open || !instance?.alive) return;
+      for (const handler of [...(instance.handlers.get(event) ?? [])]) handler(payload);
+    });
+  }
+
+  function dispose(win: BrowserWindow) {
+    const instance = win.instance;
+    if (!instance) return;
+    instance.alive = false;
+    win.instance = null;
+    for (const callback of instance.dispose) callback();
+  }
+
+  function setVisible(win: BrowserWindow, visible: boolean) {
+    if (win.element.hidden === !visible) return;
+    win.element.hidden = !visible;
+    for (const callback of win.instance?.visibility ?? []) callback(visible);
+  }
+
+  function showWindow(win: BrowserWindow, animation: OpenOptions['animation'] = 'slide-in-right') {
+    win.shownAt = ++shownCounter;
+    win.element.style.zIndex = String(win.shownAt * 2);
+    if (win.child) win.child.element.style.zIndex = String(win.shownAt * 2 + 1);
+    const wasHidden = win.element.hidden;
+    setVisible(win, true);
+    if (win.child) setVisible(win.child, true);
+    if (wasHidden && animation !== 'none') {
+      win.element.dataset.animation = animation;
+      win.element.addEventListener('animationend', () => delete win.element.dataset.animation, {
+        once: true,
+      });
+    }
+    updateInert();
+  }
+
+  function frontWindow(): BrowserWindow | null {
+    let top: BrowserWindow | null = null;
+    for (const win of registry.values()) {
+      if (win.parent || !win.visible) continue;
+      if (!top || win.shownAt > top.shownAt) top = win;
+    }
+    return top;
+  }
+
+  function updateInert() {
+    const top = frontWindow();
+    for (const win of registry.values()) {
+      const isTop = win === top || (top !== null && win.parent === top) || win === top?.parent;
+      win.element.inert = !isTop;
+    }
+  }
+
+  function closeWindow(win: BrowserWindow) {
+    if (!win.open || win.isLaunch) return;
+    if (win.child) closeWindow(win.child);
+    dispose(win);
+    win.open = false;
+    if (registry.get(win.id) === win) registry.delete(win.id);
+    win.element.remove();
+    updateInert();
+  }
+
+  const system: WindowSystem = {
+    open(id, options = {}) {
+      const existing = registry.get(id);
+      if (existing && !options.anew) {
+        showWindow(existing, options.animation);
+        return existing;
+      }
+      if (existing) closeWindow(existing);
+      const win = create(id, options, null);
+      showWindow(win, options.animation);
+      return win;
+    },
+    preload(id, options = {}) {
+      return registry.get(id) ?? create(id, options, null);
+    },
+    find: (id) => registry.get(id) ?? null,
+    launch() {
+      if (!launchWindow) {
+        launchWindow = create(LAUNCH_ID, { page: config.launchPage, waiting: false }, null, true);
+        showWindow(launchWindow, 'none');
+      }
+      return launchWindow;
+    },
+    front: () => frontWindow(),
+    all: () => [...registry.values()],
+    send(target, event, payload) {
+      const win = resolve(target);
+      if (!win) return;
+      if (win.pending) win.pending.push({ event, payload });
+      else deliver(win, event, payload);
+    },
+    show(target) {
+      const win = resolve(target);
+      if (win) showWindow(win);
+    },
+    hide(target) {
+      const win = resolve(target);
+      if (!win) return;
+      setVisible(win, false);
+      if (win.child) setVisible(win.child, false);
+      updateInert();
+    },
+    reload(target) {
+      const win = resolve(target);
+      if (!win) return;
+      dispose(win);
+      win.root.replaceChildren(...[...win.root.children].filter((node) => node.localName === 'style'));
+      win.pending = [];
+      load(win);
+    },
+    back(target) {
+      // The member's own back (no target) first dismisses a dialog; a page going back does not.
+      if (!target && config.beforeBack?.()) return;
+      const win = target ? resolve(target) : frontWindow();
+      if (!win) return;
+      const override = win.instance?.back;
+      if (override) override();
+      else closeWindow(win);
+    },
+    close(target) {
+      const win = resolve(target);
+      if (win) closeWindow(win);
+    },
+    closeAllExcept(keep) {
+      const kept = new Set(keep.map((win) => win.url));
+      for (const win of [...registry.values()]) {
+        if (!win.parent && !kept.has(win.url)) closeWindow(win);
+      }
+    },
+  };
+
+  if (config.browserBack)
+    followBrowserBack(config.container, system, (win) => resolve(win)?.swipeBack ?? false);
+  return system;
+}
+
+function makeSheet(text: string): CSSStyleSheet | null {
+  if (!text || typeof CSSStyleSheet === 'undefined' || !('replaceSync' in CSSStyleSheet.prototype))
+    return null;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    return sheet;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's back button and a swipe from the left edge both go back. One history entry is kept
+ * as a trap: each back press goes back in the app and sets the trap again.
+ */
+function followBrowserBack(
+  container: HTMLElement,
+  system: WindowSystem,
+  swipeAllowed: (win: AppWindow) => boolean,
+) {
+  history.pushState({ trap: true }, '');
+  window.addEventListener('popstate', () => {
+    system.back();
+    history.pushState({ trap: true }, '');
+  });
+
+  const EDGE = 24;
+  const DISTANCE = 80;
+  let start: { x: number; y: number; id: number } | null = null;
+  container.addEventListener('pointerdown', (event) => {
+    const bounds = container.getBoundingClientRect();
+    start =
+      event.clientX - bounds.left <= EDGE
+        ? { x: event.clientX, y: event.clientY, id: event.pointerId }
+        : null;
+  });
+  container.addEventListener('pointerup', (event) => {
+    if (!start || start.id !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = Math.abs(event.clientY - start.y);
+    start = null;
+    const front = system.front();
+    if (front && dx >= DISTANCE && dy < DISTANCE / 2 && swipeAllowed(front)) system.back();
+  });
+  container.addEventListener('pointercancel', () => {
+    start = null;
+  });
+}

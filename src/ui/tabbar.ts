@@ -1,0 +1,66 @@
+import { html, nothing } from 'lit-html';
+import { featureSwitchOff, SESSION } from '../account/session.ts';
+import type { Page } from './page.ts';
+
+export type Tab = 'home' | 'scan' | 'cart' | 'mine';
+
+interface TabBarState {
+  /** The feature switch as read when the page became ready; undefined before. */
+  switchOff: boolean | undefined;
+}
+
+const ICONS: Record<Tab, [inactive: string, active: string]> = {
+  home: ['image/c11.svg', 'image/c1.svg'],
+  scan: ['image/c22.svg', 'image/c22.svg'],
+  cart: ['image/c44.svg', 'image/c4.svg'],
+  mine: ['image/c33.svg', 'image/c3.svg'],
+};
+
+/**
+ * The four-tab bar of the launch window, the member's page and the cart page. The launch window
+ * names its home item `reload`, the others `index`; the cart item shows only on the cart page.
+ * The feature switch is read once when the page becomes ready and hides the scan and cart items.
+ */
+export function tabBar(page: Page, active: 'home' | 'cart' | 'mine', onLaunchPage = false) {
+  const state: TabBarState = { switchOff: undefined };
+  const cartShown = active === 'cart';
+
+  page.ready(() => {
+    state.switchOff = featureSwitchOff(page.session.get(SESSION.isOpenLoan));
+    page.render();
+  });
+
+  async function askCamera() {
+    const answer = await page.dialogs.confirm('是否启用相机？', { title: '系统消息', buttons: ['否', '是'] });
+    if (answer === 1) page.open('qrcode');
+  }
+
+  const actions: Record<Tab, (() => void) | undefined> = {
+    home: active === 'home' ? undefined : () => page.open('main'),
+    scan: askCamera,
+    cart: active === 'cart' ? undefined : () => page.open('index4'),
+    mine: active === 'mine' ? undefined : () => page.open('index3'),
+  };
+
+  const item = (tab: Tab, id: string, label: string, shown: boolean, bound: boolean) => {
+    const isActive = tab === active;
+    const action = bound ? actions[tab] : undefined;
+    return shown
+      ? html`<button id=${id} type="button" class="tab ${isActive ? 'active' : ''}"
+          aria-current=${isActive ? 'page' : nothing} @click=${() => action?.()}>
+          <img src=${ICONS[tab][isActive ? 1 : 0]} alt="" width="24" height="24" /><span>${label}</span>
+        </button>`
+      : nothing;
+  };
+
+  return () => {
+    const off = state.switchOff === true;
+    const ready = state.switchOff !== undefined;
+    return html`<nav class="tabbar" aria-label="主导航">
+      ${item('home', onLaunchPage ? 'reload' : 'index', '首页', true, true)}
+      ${item('scan', 'caifu', '扫一扫', !off, ready && !off)}
+      ${item('cart', 'faxian', '购物车', cartShown, true)}
+      ${item('mine', 'my_order', '我的', true, true)}
+    </nav>`;
+  };
+}
