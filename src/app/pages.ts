@@ -10,6 +10,7 @@ type Module = { default: Script };
  * listed opens a plain window with a header and a back control.
  */
 export const pageModules: Record<string, () => Promise<Module>> = {
+  main: () => import('./main.page.ts'),
   guide: () => import('./guide.page.ts'),
   qrcode: () => import('./qrcode.page.ts'),
   index3: () => import('./index3.page.ts'),

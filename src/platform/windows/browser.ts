@@ -297,6 +297,15 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         if (!win.parent && !kept.has(win.url)) closeWindow(win);
       }
     },
+    destroy() {
+      for (const win of [...registry.values()]) {
+        dispose(win);
+        win.open = false;
+        win.element.remove();
+      }
+      registry.clear();
+      launchWindow = null;
+    },
   };
 
   if (config.browserBack)

@@ -103,4 +103,6 @@ export interface WindowSystem {
   close(target: AppWindow | string): void;
   /** Closes every window whose page address is not one of the kept windows' addresses. */
   closeAllExcept(keep: readonly AppWindow[]): void;
+  /** Ends every page and removes every window, the launch window's included: the app is over. */
+  destroy(): void;
 }

@@ -1,0 +1,335 @@
+/**
+ * Page-test harness: runs the real windows, pages and dialogs in happy-dom against a scripted
+ * server, and reads like what a member does and sees.
+ *
+ *   const app = await startApp({ session: { user_id: '7' }, server: { 'shop/goods.php': product() } });
+ *   await app.window('index3').tap('#setting');
+ *   expect(app.server.requests('quoda_order.php')[0].fields).toEqual({ user_id: '7' });
+ */
+import { expect, onTestFinished, vi } from 'vitest';
+import { pageModules } from '../src/app/pages.ts';
+import { boot } from '../src/boot.ts';
+import { parseSettings, type Settings } from '../src/net/settings.ts';
+import type { Device } from '../src/platform/device/index.ts';
+import { createBrowserDialogs } from '../src/platform/dialogs/browser.ts';
+import type { Dialogs } from '../src/platform/dialogs/index.ts';
+import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../src/platform/http/scripted.ts';
+import type { Media, Picture } from '../src/platform/media/index.ts';
+import { type ScriptedPayments, scriptedPayments } from '../src/platform/payment/scripted.ts';
+import type { Scanner } from '../src/platform/scanner/index.ts';
+import type { KeyValueStore } from '../src/platform/stores/index.ts';
+import { memoryStores } from '../src/platform/stores/memory.ts';
+import type { AppWindow, WindowSystem } from '../src/platform/windows/index.ts';
+
+export { FAIL, raw } from '../src/platform/http/scripted.ts';
+
+export const TEST_SETTINGS: Settings = parseSettings({
+  host: 'http://app.test',
+  secondHost: 'http://second.test',
+  domain: 'http://pay.test/',
+  customer_id: 'C100',
+  mapHost: 'http://map.test',
+  accessToken: '123',
+  hotline: '4001234567',
+  weatherBase: 'http://weather.test',
+  topUpPayeeCode: 'TOPUP01',
+  downloadLinks: { android: 'http://dl.test/a.apk', ios: 'http://dl.test/ios' },
+  customerServiceAccount: 'kefu',
+  filmAddress: 'http://film.test/',
+  newsAddress: 'http://news.test/',
+  paymentGateway: '',
+});
+
+/** Replies every start-up needs, unless a test scripts its own. */
+const START_UP: Record<string, ScriptEntry> = {
+  'index/main.php': { code: 1, balance: '0.00', is_open_loan: '1', msg: '' },
+  'shop/imgurl.php': { bb: [] },
+  'quoda_order.php': { status: 1, weixin_name: '', headimgurl: '' },
+};
+
+export interface StartOptions {
+  session?: Record<string, string>;
+  /** Device store; a later run (`lauchFlag1` set) unless `firstRun`. */
+  device?: Record<string, string>;
+  firstRun?: boolean;
+  server?: Record<string, ScriptEntry>;
+  settings?: Partial<Settings>;
+  /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels). */
+  pictures?: Array<Picture | null>;
+  scanner?: Scanner;
+}
+
+export interface DeviceCall {
+  readonly name: keyof Device;
+  readonly args: readonly unknown[];
+}
+
+export interface DialogView {
+  readonly element: HTMLElement;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: string[];
+  /** Taps a button by its text or index and lets the app settle. */
+  tap(button: string | number): Promise<void>;
+  /** Types into the dialog's input. */
+  type(text: string): void;
+}
+
+export class WindowView {
+  constructor(
+    private readonly app: TestApp,
+    readonly win: AppWindow,
+  ) {}
+
+  get id() {
+    return this.win.id;
+  }
+  get visible() {
+    return this.win.visible;
+  }
+  get open() {
+    return this.win.open;
+  }
+  get root(): ShadowRoot {
+    const element = this.element;
+    if (!element.shadowRoot) throw new Error(`window ${this.win.id} has no page root`);
+    return element.shadowRoot;
+  }
+  get element(): HTMLElement {
+    const found = [...this.app.container.children].find(
+      (node) => (node as HTMLElement).dataset.window === this.win.id && this.win.open,
+    );
+    if (!found) throw new Error(`window ${this.win.id} is not in the document`);
+    return found as HTMLElement;
+  }
+
+  /** The element for a selector within the page (`#add`), or null. */
+  find<E extends Element = HTMLElement>(selector: string): E | null {
+    return this.root.querySelector<E>(selector);
+  }
+  all<E extends Element = HTMLElement>(selector: string): E[] {
+    return [...this.root.querySelectorAll<E>(selector)];
+  }
+  el<E extends Element = HTMLElement>(selector: string): E {
+    const found = this.find<E>(selector);
+    if (!found) throw new Error(`no ${selector} in window ${this.win.id}`);
+    return found;
+  }
+  /** The element's visible text, trimmed. */
+  text(selector: string): string {
+    return (this.el(selector).textContent ?? '').replace(/\s+/g, ' ').trim();
+  }
+  /** Whether the element exists and neither it nor an ancestor is hidden. */
+  shows(selector: string): boolean {
+    let node: Element | null = this.find(selector);
+    if (!node) return false;
+    while (node) {
+      if ((node as HTMLElement).hidden) return false;
+      node = node.parentElement;
+    }
+    return true;
+  }
+  async tap(selector: string): Promise<void> {
+    const target = this.el(selector);
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, cancelable: true }));
+    await this.app.settle();
+  }
+  /** Types a value into an input as a member would: input and change events, then blur. */
+  async type(selector: string, value: string): Promise<void> {
+    const input = this.el<HTMLInputElement>(selector);
+    input.dispatchEvent(new FocusEvent('focus'));
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+    input.dispatchEvent(new FocusEvent('blur'));
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true, composed: true }));
+    await this.app.settle();
+  }
+  value(selector: string): string {
+    return this.el<HTMLInputElement>(selector).value;
+  }
+}
+
+export interface TestApp {
+  readonly container: HTMLElement;
+  readonly layer: HTMLElement;
+  readonly windows: WindowSystem;
+  readonly server: ScriptedHttp;
+  readonly payments: ScriptedPayments;
+  readonly session: KeyValueStore;
+  readonly deviceStore: KeyValueStore;
+  readonly settings: Settings;
+  /** Calls made to the device (dial, open address, start screen, ...). */
+  readonly deviceCalls: DeviceCall[];
+  /** Every toast and alert text shown so far, in order. */
+  readonly toasts: string[];
+  readonly alerts: string[];
+  readonly launch: WindowView;
+  /** The registered window with this id (fails the test when there is none). */
+  window(id: string): WindowView;
+  /** The window in front. */
+  front(): WindowView;
+  /** The top dialog, or null. */
+  dialog(): DialogView | null;
+  /** Waits for window events, replies and page loads to finish. */
+  settle(): Promise<void>;
+}
+
+async function flush() {
+  for (let round = 0; round < 8; round++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function recordingDevice(calls: DeviceCall[]): Device {
+  const note =
+    (name: keyof Device) =>
+    (...args: unknown[]) =>
+      void calls.push({ name, args });
+  return {
+    closeStartScreen: note('closeStartScreen'),
+    setFullscreen: note('setFullscreen'),
+    dial: note('dial'),
+    openUrl: note('openUrl'),
+    quit: note('quit'),
+  };
+}
+
+function recordingDialogs(inner: Dialogs, toasts: string[], alerts: string[]): Dialogs {
+  return {
+    ...inner,
+    toast(message) {
+      toasts.push(message);
+      inner.toast(message);
+    },
+    alert(message, options) {
+      alerts.push(message);
+      return inner.alert(message, options);
+    },
+  };
+}
+
+let modulesLoaded: Promise<unknown> | undefined;
+
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  // Load every page module once, so that opening a window in a test takes no real time.
+  modulesLoaded ??= Promise.all(Object.values(pageModules).map((load) => load()));
+  await modulesLoaded;
+  document.body.replaceChildren();
+  const container = document.createElement('div');
+  container.id = 'app';
+  const layer = document.createElement('div');
+  layer.id = 'dialogs';
+  document.body.append(container, layer);
+
+  const server = scriptedHttp({ ...START_UP, ...(options.server ?? {}) });
+  const payments = scriptedPayments();
+  const device = options.firstRun
+    ? { ...(options.device ?? {}) }
+    : { lauchFlag1: '1', ...(options.device ?? {}) };
+  const stores = memoryStores(options.session ?? {}, device);
+  const deviceCalls: DeviceCall[] = [];
+  const toasts: string[] = [];
+  const alerts: string[] = [];
+  const settings = { ...TEST_SETTINGS, ...(options.settings ?? {}) };
+  const pictures = [...(options.pictures ?? [])];
+  const media: Media = {
+    capture: async () => pictures.shift() ?? null,
+    pick: async () => pictures.shift() ?? null,
+    redraw: async (picture) => picture.dataUrl,
+  };
+  const scanner: Scanner = options.scanner ?? {
+    start: () => Promise.reject(new Error('no camera in page tests')),
+    decodePicture: async () => null,
+  };
+
+  const windows = boot({
+    container,
+    settings,
+    http: server,
+    dialogs: recordingDialogs(createBrowserDialogs(layer), toasts, alerts),
+    stores,
+    payments,
+    media,
+    scanner,
+    device: recordingDevice(deviceCalls),
+    styles: '',
+    browserBack: false,
+  });
+
+  const app: TestApp = {
+    container,
+    layer,
+    windows,
+    server,
+    payments,
+    session: stores.session,
+    deviceStore: stores.device,
+    settings,
+    deviceCalls,
+    toasts,
+    alerts,
+    launch: undefined as unknown as WindowView,
+    window(id) {
+      const win = windows.find(id);
+      if (!win)
+        throw new Error(
+          `no window ${id}; open: ${windows
+            .all()
+            .map((w) => w.id)
+            .join(', ')}`,
+        );
+      return new WindowView(app, win);
+    },
+    front() {
+      const win = windows.front();
+      if (!win) throw new Error('no window in front');
+      return new WindowView(app, win);
+    },
+    dialog() {
+      const boxes = [...layer.querySelectorAll<HTMLElement>('[role="dialog"]')];
+      const box = boxes.at(-1);
+      if (!box) return null;
+      return {
+        element: box,
+        title: box.querySelector('.dialog-title')?.textContent ?? '',
+        message: box.querySelector('.dialog-message')?.textContent ?? '',
+        buttons: [...box.querySelectorAll('button')].map((button) => button.textContent ?? ''),
+        async tap(which) {
+          const buttons = [...box.querySelectorAll('button')];
+          const button =
+            typeof which === 'number' ? buttons[which] : buttons.find((b) => b.textContent === which);
+          if (!button) throw new Error(`no button ${which} in dialog`);
+          button.click();
+          await app.settle();
+        },
+        type(text) {
+          const input = box.querySelector('input');
+          if (!input) throw new Error('dialog has no input');
+          input.value = text;
+        },
+      };
+    },
+    settle: flush,
+  };
+  (app as { launch: WindowView }).launch = new WindowView(app, windows.launch());
+  onTestFinished(() => {
+    windows.destroy();
+    expect(
+      server.unscripted.map((request) => request.path),
+      'requests nobody scripted',
+    ).toEqual([]);
+  });
+  await app.settle();
+  return app;
+}
+
+/** A promise with its resolve at hand, to hold a reply back and release it when the test wants. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
