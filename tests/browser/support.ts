@@ -1,0 +1,182 @@
+/**
+ * Browser-test support: the built app (dist/) served on loopback, its server answered by a script
+ * (or by the sandbox server), and the system Chromium driven by playwright-core.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../../src/platform/http/scripted.ts';
+
+export const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** Chromium from `CHROMIUM_PATH`, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+export interface ScriptedSite {
+  readonly url: string;
+  readonly server: ScriptedHttp;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves dist/ with a `settings.json` that points every root at this same origin; every other
+ * request goes to the script (unscripted ones answer 599 and are recorded).
+ */
+export async function serveScripted(script: Record<string, ScriptEntry> = {}): Promise<ScriptedSite> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const server = scriptedHttp(script);
+  let origin = '';
+  const http: Server = createServer((request, response) => void handle(request, response));
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? '/', origin);
+    if (url.pathname === '/settings.json') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(siteSettings(origin)));
+      return;
+    }
+    const file = url.pathname === '/' ? '/index.html' : url.pathname;
+    const path = normalize(join(DIST, decodeURIComponent(file)));
+    if (path.startsWith(DIST) && request.method === 'GET' && existsSync(path) && extname(path)) {
+      response.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      response.end(await readFile(path));
+      return;
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers))
+      if (typeof value === 'string') headers[name] = value;
+    try {
+      const reply = await server.send({
+        method: request.method === 'POST' ? 'POST' : 'GET',
+        url: url.href,
+        headers,
+        body: request.method === 'POST' ? await readBody(request) : '',
+      });
+      response.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(reply.text);
+    } catch {
+      response.writeHead(599);
+      response.end();
+    }
+  }
+
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return {
+    url: origin,
+    server,
+    close: () => new Promise((done) => http.close(() => done())),
+  };
+}
+
+export function siteSettings(origin: string) {
+  return {
+    host: origin,
+    secondHost: `${origin}/second`,
+    domain: `${origin}/paybase/`,
+    customer_id: 'C100',
+    mapHost: origin,
+    accessToken: '123',
+    hotline: '4001234567',
+    weatherBase: `${origin}/weather`,
+    topUpPayeeCode: 'TOPUP01',
+    downloadLinks: { android: `${origin}/a.apk`, ios: `${origin}/ios` },
+    customerServiceAccount: 'kefu',
+    filmAddress: `${origin}/film`,
+    newsAddress: `${origin}/news`,
+    paymentGateway: '',
+  };
+}
+
+/** One member's phone: a browser context with a phone-sized screen, and helpers to reach windows. */
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The window element with this id (the launch window is `launch`). */
+  window(id: string): Locator;
+  /** An element within a window's page, by CSS selector. */
+  within(id: string, selector: string): Locator;
+  /** The top dialog of the document. */
+  dialog(): Locator;
+  /** Local storage of the session store. */
+  session(key: string): Promise<string | null>;
+}
+
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { session?: Record<string, string>; device?: Record<string, string> } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: false });
+  const stored: Record<string, string> = {};
+  for (const [key, value] of Object.entries(options.session ?? {})) stored[`session.${key}`] = value;
+  for (const [key, value] of Object.entries(options.device ?? { lauchFlag1: '1' }))
+    stored[`device.${key}`] = value;
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(url);
+  const window = (id: string) => page.locator(`[data-window="${id}"]`);
+  return {
+    context,
+    page,
+    window,
+    within: (id, selector) => window(id).locator(selector),
+    dialog: () => page.locator('#dialogs [role="dialog"]').last(),
+    session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
+  };
+}
