@@ -16,7 +16,7 @@ export interface RecordedRequest {
 }
 
 /** What a script answers: a JSON value (status 200), a raw reply, a transport failure, or later. */
-export type ScriptedReply = unknown | RawReply | typeof FAIL;
+export type ScriptedReply = object | string | number | boolean | null | RawReply | symbol;
 export type ScriptEntry =
   ScriptedReply | ((request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 
