@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBrowserWindows } from './browser.ts';
+import type { PageHost, PageScript, Values, WindowSystem } from './index.ts';
+
+/** A page that records what happens to it. */
+interface Probe {
+  runs: number;
+  ready: number;
+  events: Array<{ event: string; payload: Values | undefined; window: string }>;
+  hosts: PageHost[];
+  disposed: number;
+}
+
+let probe: Probe;
+let container: HTMLElement;
+let dialogOpen: boolean;
+
+const recordingPage: PageScript<null> = (host) => {
+  probe.runs++;
+  probe.hosts.push(host);
+  host.root.innerHTML = `<p id="extra">${String(host.window.extras.a ?? '')}</p>`;
+  host.listen('ping', (payload) => probe.events.push({ event: 'ping', payload, window: host.window.id }));
+  host.onReady(() => probe.ready++);
+  host.onDispose(() => probe.disposed++);
+};
+
+const systems: WindowSystem[] = [];
+afterEach(() => {
+  for (const windows of systems.splice(0)) windows.destroy();
+});
+
+function system(
+  loader: (page: string) => PageScript<null> | Promise<PageScript<null>> = () => recordingPage,
+) {
+  const windows = createBrowserWindows<null>({
+    container,
+    loadPage: loader,
+    context: null,
+    launchPage: 'main',
+    beforeBack: () => {
+      const had = dialogOpen;
+      dialogOpen = false;
+      return had;
+    },
+  });
+  systems.push(windows);
+  return windows;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const element = (id: string) => container.querySelector<HTMLElement>(`[data-window="${id}"]`);
+
+beforeEach(() => {
+  probe = { runs: 0, ready: 0, events: [], hosts: [], disposed: 0 };
+  container = document.createElement('div');
+  document.body.replaceChildren(container);
+  dialogOpen = false;
+});
+
+describe('opening windows', () => {
+  it('shows a registered window unchanged, with its first extras, unless opened anew', async () => {
+    const windows = system();
+    const first = windows.open('goods', { extras: { a: 'first' } });
+    const again = windows.open('goods', { extras: { a: 'second' } });
+    expect(again).toBe(first);
+    expect(again.extras).toEqual({ a: 'first' });
+    expect(probe.runs).toBe(1);
+    const fresh = windows.open('goods', { extras: { a: 'third' }, anew: true });
+    expect(fresh).not.toBe(first);
+    expect(first.open).toBe(false);
+    expect(fresh.extras).toEqual({ a: 'third' });
+    expect(container.querySelectorAll('[data-window="goods"]')).toHaveLength(1);
+    expect(element('goods')?.shadowRoot?.getElementById('extra')?.textContent).toBe('third');
+  });
+
+  it('preloads hidden, with the page running, and shows it when opened', async () => {
+    const windows = system();
+    const goods = windows.preload('goods');
+    expect(goods.visible).toBe(false);
+    expect(element('goods')?.hidden).toBe(true);
+    expect(probe.runs).toBe(1);
+    windows.send('goods', 'ping', { n: 1 });
+    windows.open('goods');
+    await tick();
+    expect(probe.events).toEqual([{ event: 'ping', payload: { n: 1 }, window: 'goods' }]);
+    expect(goods.visible).toBe(true);
+    expect(windows.preload('goods')).toBe(goods);
+  });
+
+  it('keeps the front window as the last shown, and show brings one back without reloading', () => {
+    const windows = system();
+    windows.launch();
+    const a = windows.open('a');
+    const b = windows.open('b');
+    expect(windows.front()).toBe(b);
+    windows.show(a);
+    expect(windows.front()).toBe(a);
+    expect(probe.runs).toBe(3);
+    expect(element('b')?.inert).toBe(true);
+    expect(element('a')?.inert).toBe(false);
+  });
+
+  it('lists every window with its page address and finds them by id', () => {
+    const windows = system();
+    windows.launch();
+    windows.open('new', { page: 'quoda_order' });
+    expect(windows.all().map((win) => [win.id, win.url])).toEqual([
+      ['launch', 'main.html'],
+      ['new', 'quoda_order.html'],
+    ]);
+    expect(windows.find('new')?.page).toBe('quoda_order');
+    expect(windows.find('quoda_order')).toBeNull();
+  });
+
+  it('lays a child window over its parent from a top offset, and closes it with the parent', () => {
+    const windows = system();
+    const parent = windows.open('index2', { child: { id: 'index2cont', top: 170 } });
+    expect(parent.child?.id).toBe('index2cont');
+    expect(element('index2cont')?.style.top).toBe('170px');
+    expect(windows.find('index2cont')?.visible).toBe(true);
+    windows.close(parent);
+    expect(windows.find('index2cont')).toBeNull();
+  });
+});
+
+describe('the launch window', () => {
+  it('is found by its own query, not by the id main, and is never closed', () => {
+    const windows = system();
+    const launch = windows.launch();
+    expect(launch.isLaunch).toBe(true);
+    expect(launch.page).toBe('main');
+    expect(element(launch.id)?.hasAttribute('data-launch')).toBe(true);
+    expect(windows.find('main')).toBeNull();
+    const second = windows.open('main');
+    expect(second).not.toBe(launch);
+    windows.close(launch);
+    windows.closeAllExcept([]);
+    expect(launch.open).toBe(true);
+    expect(windows.launch()).toBe(launch);
+    expect(windows.find('main')).toBeNull();
+  });
+});
+
+describe('window events', () => {
+  it('are delivered on a later task, and lost for windows that are not registered', async () => {
+    const windows = system();
+    windows.open('a');
+    windows.send('a', 'ping', { x: 1 });
+    windows.send('nobody', 'ping', { x: 2 });
+    windows.send(null, 'ping');
+    expect(probe.events).toEqual([]);
+    await tick();
+    expect(probe.events).toEqual([{ event: 'ping', payload: { x: 1 }, window: 'a' }]);
+  });
+
+  it('reach only the handlers installed when they arrive', async () => {
+    const windows = system(() => (host) => {
+      host.listen('arm', () =>
+        host.listen('late', (payload) => probe.events.push({ event: 'late', payload, window: '' })),
+      );
+    });
+    windows.open('a');
+    windows.send('a', 'late', { n: 1 });
+    windows.send('a', 'arm');
+    windows.send('a', 'late', { n: 2 });
+    await tick();
+    expect(probe.events.map((event) => event.payload)).toEqual([{ n: 2 }]);
+  });
+
+  it('wait for a page that is still loading, then reach its handlers', async () => {
+    let release!: (script: PageScript<null>) => void;
+    const windows = system(() => new Promise((done) => (release = done)));
+    windows.open('slow');
+    windows.send('slow', 'ping', { n: 1 });
+    release(recordingPage);
+    await tick();
+    await tick();
+    expect(probe.events).toEqual([{ event: 'ping', payload: { n: 1 }, window: 'slow' }]);
+  });
+
+  it('trigger runs the own handler at once with no payload', () => {
+    const windows = system();
+    windows.open('a');
+    probe.hosts[0]?.trigger('ping');
+    expect(probe.events).toEqual([{ event: 'ping', payload: undefined, window: 'a' }]);
+  });
+});
+
+describe('reload, back and close', () => {
+  it('reload runs the page again in the same window, with the same id and extras', async () => {
+    const windows = system();
+    const win = windows.open('a', { extras: { a: 'kept' } });
+    await tick();
+    windows.reload(win, { fresh: true });
+    await tick();
+    expect(probe.runs).toBe(2);
+    expect(probe.disposed).toBe(1);
+    expect(probe.ready).toBe(2);
+    expect(windows.find('a')).toBe(win);
+    expect(probe.hosts[1]?.window.extras).toEqual({ a: 'kept' });
+    windows.send(win, 'ping');
+    await tick();
+    expect(probe.events).toHaveLength(1);
+  });
+
+  it('back first dismisses a dialog, then runs the page override, else closes and shows the one beneath', () => {
+    const windows = system();
+    windows.launch();
+    const a = windows.open('a');
+    const b = windows.open('b');
+    let overridden = 0;
+    probe.hosts[2]?.onBack(() => overridden++);
+    dialogOpen = true;
+    windows.back();
+    expect(b.open).toBe(true);
+    windows.back();
+    expect(overridden).toBe(1);
+    probe.hosts[2]?.onBack(null);
+    windows.back();
+    expect(b.open).toBe(false);
+    expect(windows.front()).toBe(a);
+    expect(probe.disposed).toBe(1);
+  });
+
+  it('closeAllExcept keeps the windows showing the kept pages', () => {
+    const windows = system();
+    windows.launch();
+    const login = windows.open('login');
+    windows.open('main');
+    windows.open('index3');
+    windows.open('second-login', { page: 'login' });
+    windows.closeAllExcept([windows.launch(), login]);
+    expect(windows.all().map((win) => win.id)).toEqual(['launch', 'login', 'main', 'second-login']);
+  });
+
+  it('hide and show tell the page', () => {
+    const windows = system();
+    const win = windows.open('a');
+    const seen: boolean[] = [];
+    probe.hosts[0]?.onVisibility((visible) => seen.push(visible));
+    windows.hide(win);
+    windows.show(win);
+    expect(seen).toEqual([false, true]);
+  });
+});
