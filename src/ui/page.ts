@@ -90,7 +90,11 @@ export function definePage(name: string, options: PageOptions, setup: PageSetup)
     const page = createPage(name, host, context);
     if (options.swipeBack === false) host.setSwipeBack(false);
     const view = setup(page);
-    (page as { render: () => void }).render = () => render(view(), host.root, { host: page });
+    // Each load renders into a mount of its own, so a reload starts from an empty page.
+    const mount = host.root.ownerDocument.createElement('div');
+    mount.className = 'page';
+    host.root.append(mount);
+    (page as { render: () => void }).render = () => render(view(), mount, { host: page });
     page.render();
   };
 }

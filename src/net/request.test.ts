@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, FAIL, raw, TEST_SETTINGS } from '../../tests/harness.ts';
+import { createBrowserDialogs } from '../platform/dialogs/browser.ts';
+import { scriptedHttp } from '../platform/http/scripted.ts';
+import { endpoints } from './endpoints.ts';
+import { createNet } from './request.ts';
+
+function setUp(script: Parameters<typeof scriptedHttp>[0]) {
+  const layer = document.createElement('div');
+  document.body.replaceChildren(layer);
+  const http = scriptedHttp(script);
+  return { http, layer, net: createNet(TEST_SETTINGS, http, createBrowserDialogs(layer)) };
+}
+
+describe('server access', () => {
+  it('joins roots and names: app, shop, second server, payment base, and paths from the base', () => {
+    const { net } = setUp({});
+    expect(net.url(endpoints.balance)).toBe('http://app.test/dozoruza/app/index/main.php');
+    expect(net.url(endpoints.goods, 'shop')).toBe('http://app.test/dozoruza/app/shop/goods.php');
+    expect(net.url(endpoints.orderList)).toBe('http://second.test/dozoruza/app/order_list.php');
+    expect(net.url(endpoints.weixinNowPay)).toBe('http://pay.test/pay/weixin_now_pay.php');
+    expect(net.url(endpoints.memberCentreRefresh, 'secondHost')).toBe('http://second.test/mp/test.php');
+    expect(net.picture('/img/a.png')).toBe('http://app.test/img/a.png');
+  });
+
+  it.each([
+    ['an HTTP error', raw('oops', 500)],
+    ['an empty body', raw('')],
+    ['an error page', raw('<html>502</html>')],
+    ['a transport failure', FAIL],
+  ])('reads %s as a failure and closes the waiting dialog', async (_, reply) => {
+    const { net, layer } = setUp({ 'login1.php': reply });
+    const pending = net.post(endpoints.login, { phone: 'x', pwd: 'y' }, { waiting: true });
+    expect(layer.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(await pending).toBeUndefined();
+    expect(layer.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('never runs a reply: a script-looking body is only data or a failure', async () => {
+    const { net } = setUp({ 'login1.php': raw('alert(1)') });
+    expect(await net.post(endpoints.login, {})).toBeUndefined();
+  });
+
+  it('hands each reply to its own request, whatever order they arrive in', async () => {
+    const first = deferred<object>();
+    const second = deferred<object>();
+    const { net } = setUp({
+      'goods.php': (request) => (request.fields.goods_id === '1' ? first : second).promise,
+    });
+    const a = net.post(endpoints.goods, { goods_id: 1 }, { root: 'shop' });
+    const b = net.post(endpoints.goods, { goods_id: 2 }, { root: 'shop' });
+    second.resolve({ id: 2 });
+    first.resolve({ id: 1 });
+    expect(await Promise.all([a, b])).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('encodes every field, in the order given, and lists as repeated entries', async () => {
+    const { net, http } = setUp({ 'alipay/index.php': 'order-string', 'save_back.php': { status: 1 } });
+    const text = await net.orderString(endpoints.alipayOrderString, { total: '1.50', batchcode: 'B&1=#%' });
+    expect(text).toBe('order-string');
+    const [request] = http.requests('alipay/index.php');
+    expect(request?.queryKeys).toEqual(['total', 'batchcode']);
+    expect(request?.fields).toEqual({ total: '1.50', batchcode: 'B&1=#%' });
+    await net.post(endpoints.saveBack, { op: 'question', imgarr: ['a', 'b'], note: null });
+    expect(http.requests('save_back.php')[0]?.fields).toEqual({
+      op: 'question',
+      imgarr: ['a', 'b'],
+      note: '',
+    });
+  });
+
+  it('sends the layout as a form body labelled JSON, and the balance with its access token', async () => {
+    const { net, http } = setUp({ 'imgurl.php': { bb: [] }, 'index/main.php': { code: 1 } });
+    await net.layout(endpoints.homeLayout, { id: 0 });
+    await net.balance(endpoints.balance, { user_id: '' });
+    const [layout] = http.requests('imgurl.php');
+    const [balance] = http.requests('index/main.php');
+    expect([layout?.body, layout?.headers['Content-Type']]).toEqual(['id=0', 'application/json']);
+    expect([balance?.body, balance?.headers.Authorization]).toEqual(['user_id=', '123']);
+  });
+});

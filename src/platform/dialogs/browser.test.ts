@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createBrowserDialogs } from './browser.ts';
+
+let host: HTMLElement;
+const buttons = () => [...host.querySelectorAll('[role="dialog"] button')] as HTMLButtonElement[];
+const tap = (text: string) =>
+  buttons()
+    .find((button) => button.textContent === text)
+    ?.click();
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.replaceChildren(host);
+});
+
+describe('dialogs', () => {
+  it('answer confirm with the button index and the action sheet with 0 for cancel', async () => {
+    const dialogs = createBrowserDialogs(host);
+    const confirm = dialogs.confirm('是否启用相机？', { title: '系统消息', buttons: ['否', '是'] });
+    expect(buttons().map((button) => button.textContent)).toEqual(['否', '是']);
+    tap('是');
+    expect(await confirm).toBe(1);
+
+    const sheet = dialogs.actionSheet({ cancel: '取消', choices: ['拍照', '相册'] });
+    tap('相册');
+    expect(await sheet).toBe(2);
+    const cancelled = dialogs.actionSheet({ cancel: '取消', choices: ['拍照', '相册'] });
+    tap('取消');
+    expect(await cancelled).toBe(0);
+    expect(host.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('prompts with a masked input and answers the index and the text', async () => {
+    const dialogs = createBrowserDialogs(host);
+    const answer = dialogs.prompt('请输入支付密码', {
+      buttons: ['取消支付', '确认支付', '忘记密码'],
+      masked: true,
+    });
+    const input = host.querySelector('input') as HTMLInputElement;
+    expect(input.type).toBe('password');
+    input.value = '123456';
+    tap('确认支付');
+    expect(await answer).toEqual({ index: 1, text: '123456' });
+  });
+
+  it('dismisses the top dialog on back, answering -1, and reports when none is left', async () => {
+    const dialogs = createBrowserDialogs(host);
+    const first = dialogs.confirm('一', { buttons: ['否', '是'] });
+    const second = dialogs.confirm('二', { buttons: ['否', '是'] });
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(await second).toBe(-1);
+    expect(host.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    dialogs.dismissTop();
+    expect(await first).toBe(-1);
+    expect(dialogs.dismissTop()).toBe(false);
+  });
+
+  it('alerts with its own button text and goes on at once', async () => {
+    const dialogs = createBrowserDialogs(host);
+    let tapped = false;
+    void dialogs.alert('支付成功，订单已提交', { title: '提示', button: '好的' }).then(() => (tapped = true));
+    expect(tapped).toBe(false);
+    tap('好的');
+    await Promise.resolve();
+    expect(tapped).toBe(true);
+  });
+
+  it('closes only the waiting dialog its handle names', () => {
+    const dialogs = createBrowserDialogs(host);
+    const first = dialogs.showWaiting();
+    dialogs.showWaiting('提交中');
+    expect(host.querySelectorAll('[role="progressbar"]')).toHaveLength(2);
+    first.close();
+    expect(host.querySelector('[role="progressbar"]')?.textContent).toBe('提交中');
+    dialogs.closeWaiting();
+    expect(host.querySelector('[role="progressbar"]')).toBeNull();
+    dialogs.toast('已保存');
+    expect(host.querySelector('[role="status"]')?.textContent).toBe('已保存');
+  });
+});
