@@ -89,7 +89,7 @@ describe('member page', () => {
     app.windows.open('index3');
     await app.settle();
     const mine = app.window('index3');
-    expect(mine.el<HTMLImageElement>('#myhead').getAttribute('src')).toBe('image/w3.svg');
+    expect(mine.el<HTMLImageElement>('#myhead').getAttribute('src')).toBe('image/w3.png');
     expect([mine.text('#weixin_name'), mine.text('#weixin_id')]).toEqual(['阿花', 'id:7']);
     expect(mine.shows('#bankCard')).toBe(false);
     app.server.reply('quoda_order.php', {

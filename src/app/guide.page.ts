@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { definePage } from '../ui/page.ts';
 
-const SLIDES = ['image/j001.svg', 'image/j002.svg', 'image/j003.svg'];
+const SLIDES = ['image/j001.jpg', 'image/j002.jpg', 'image/j003.jpg'];
 
 /** The first-run guide: three slides; the whole third slide closes it and marks the guide as seen. */
 export default definePage('guide', { swipeBack: false }, (page) => {

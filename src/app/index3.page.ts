@@ -10,7 +10,7 @@ import { tabBar } from '../ui/tabbar.ts';
 
 export default definePage('index3', {}, (page) => {
   const tabs = tabBar(page, 'mine');
-  let picture = 'image/w3.svg';
+  let picture = 'image/w3.png';
   let nickname = '昵称';
   let idLabel = 'ID';
 
@@ -38,7 +38,7 @@ export default definePage('index3', {}, (page) => {
   return () => html`${header(page, '个人中心', {
     back: false,
     right: html`<button id="msg11" type="button" class="icon-button" aria-label="消息" @click=${() => page.open('information')}>
-      <img src="image/msg.svg" alt="" width="22" height="22" /></button>`,
+      <img src="image/msg.png" alt="" width="22" height="22" /></button>`,
   })}
     <main class="content">
       <button id="info" type="button" class="profile" @click=${() => page.open('my_info')}>

@@ -10,10 +10,10 @@ interface TabBarState {
 }
 
 const ICONS: Record<Tab, [inactive: string, active: string]> = {
-  home: ['image/c11.svg', 'image/c1.svg'],
-  scan: ['image/c22.svg', 'image/c22.svg'],
-  cart: ['image/c44.svg', 'image/c4.svg'],
-  mine: ['image/c33.svg', 'image/c3.svg'],
+  home: ['image/c11.png', 'image/c1.png'],
+  scan: ['image/c22.png', 'image/c22.png'],
+  cart: ['image/c44.png', 'image/c4.png'],
+  mine: ['image/c33.png', 'image/c3.png'],
 };
 
 /**
