@@ -7,5 +7,6 @@ export const placeholderPage = (name: string) =>
   definePage(
     name,
     {},
-    (page) => () => html`${header(page, '')}<main class="content empty-note"><p>该功能暂未开放~</p></main>`,
+    (page) => () =>
+      html`${header(page, '')}<main class="content empty-note"><p>页面建设中，敬请期待</p></main>`,
   );

@@ -25,6 +25,15 @@ export interface BrowserWindowsConfig<C> {
 }
 
 const LAUNCH_ID = 'launch';
+
+/** A focused input scrolls into view once the on-screen keyboard has made room. */
+function keepFocusedInView(event: FocusEvent) {
+  const target = event.composedPath()[0];
+  if (!(target instanceof HTMLElement) || !target.matches('input, textarea, select')) return;
+  setTimeout(() => {
+    if (target.isConnected && target.matches(':focus')) target.scrollIntoView({ block: 'nearest' });
+  }, 300);
+}
 const later = (task: () => void) => setTimeout(task, 0);
 
 interface Instance {
@@ -61,6 +70,7 @@ class BrowserWindow implements AppWindow {
     if (isLaunch) this.element.dataset.launch = '';
     this.element.hidden = true;
     this.root = this.element.attachShadow({ mode: 'open' });
+    this.element.addEventListener('focusin', keepFocusedInView);
   }
 
   get url(): string {
