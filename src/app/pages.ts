@@ -16,6 +16,9 @@ export const pageModules: Record<string, () => Promise<Module>> = {
   index3: () => import('./index3.page.ts'),
   index4: () => import('./index4.page.ts'),
   login: () => import('../account/login.page.ts'),
+  paymentPwd: () => import('../account/paymentPwd.page.ts'),
+  pay: () => import('../wallet/pay.page.ts'),
+  paymentDone: () => import('../wallet/paymentDone.page.ts'),
 };
 
 export function createPageLoader(eager: Record<string, Script> = {}): PageLoader<AppContext> {

@@ -14,8 +14,11 @@
  */
 export type Root = 'app' | 'shop' | 'second' | 'secondHost' | 'host' | 'pay' | 'weather';
 
-/** How a reply is judged: see net/reply.ts. `text` replies are order strings (HTTP 200 is success). */
-export type Family = 'status' | 'code' | 'op' | 'text' | 'layout' | 'weather';
+/**
+ * How a reply is judged: see net/reply.ts. `text` replies are order strings (HTTP 200 is success);
+ * `data` replies are JSON whose field `data` carries an order string (success when it is not empty).
+ */
+export type Family = 'status' | 'code' | 'op' | 'text' | 'data' | 'layout' | 'weather';
 
 export interface Endpoint {
   /** Path below the root, without a leading slash (`index/main.php`), or from the base for `host`. */
@@ -75,8 +78,9 @@ export const endpoints = {
   payPasswordSms: post('pay_password/send_message.php', APP, 'code', ['user_id', 'phone']),
   savePayPassword: post('pay_password/save_pay_password.php', APP, 'code', [
     'user_id',
+    'phone',
+    'pwd',
     'code',
-    'pay_password',
   ]),
 
   // Personal information
@@ -89,8 +93,8 @@ export const endpoints = {
   afterSell: post('get_after_sell.php', SECOND, 'status', ['user_id']),
   saveNewOrder: get('save_neworder.php', BOTH, 'status'),
   setBatchInvalid: post('set_bat_invalid.php', ['app', 'shop', 'second'], 'status', ['batchcode']),
-  alipayOrderString: get('alipay/index.php', BOTH, 'text'),
-  wxpayOrderString: get('pay/index.php', BOTH, 'text'),
+  alipayOrderString: get('alipay/index.php', BOTH, 'text', ['total', 'batchcode']),
+  wxpayOrderString: get('pay/index.php', BOTH, 'text', ['total', 'batchcode']),
   addressList: post('address_form.php', BOTH, 'status', ['user_id']),
   addAddressForm: post('add_address_form.php', BOTH, 'status', ['user_id']),
   saveAddress: post('save_address_form.php', ['shop', 'second'], 'status'),
@@ -117,10 +121,21 @@ export const endpoints = {
   addUsername: post('add_username.php', SECOND, 'status', ['user_id']),
 
   // Checkout and payment
-  payIndex: post('order_create/pay_index.php', APP, 'code', ['user_id', 'code']),
-  orderCreate: post('order_create/order_create.php', APP, 'code'),
-  balancePay: post('order_create/balance_pay.php', APP, 'code'),
-  weixinNowPay: get('weixin_now_pay.php', PAY, 'text'),
+  payIndex: post('order_create/pay_index.php', APP, 'code', ['code', 'user_id']),
+  orderCreate: post('order_create/order_create.php', APP, 'code', [
+    'user_id',
+    'cust_id',
+    'order_money',
+    'pay_type',
+  ]),
+  balancePay: post('order_create/balance_pay.php', APP, 'code', [
+    'user_id',
+    'order_batchcode',
+    'pay_password',
+  ]),
+  /** The same path as `alipayOrderString`, asked by form post: the order string comes in `data`. */
+  alipayOrderData: post('alipay/index.php', APP, 'data', ['batchcode']),
+  weixinNowPay: get('weixin_now_pay.php', PAY, 'text', ['batchcode']),
 
   // Recharge and top-up
   rechargeOrderCreate: post('order_create/recharge_order_create.php', APP, 'code', ['user_id']),
@@ -142,8 +157,8 @@ export const endpoints = {
     ['op', 'user_id'],
     ['index_sel', 'det_sel', 'bill_hk', 'bill_hkarr', 'index_jindu'],
   ),
-  weipayRecharge: get('weipay_recharge.php', PAY, 'text'),
-  newDuo: get('new_duo.php', PAY, 'text'),
+  weipayRecharge: get('weipay_recharge.php', PAY, 'text', ['batchcode', 'money']),
+  newDuo: get('new_duo.php', PAY, 'text', ['batchcode', 'money']),
 
   // Points and grades
   memberLevel: post('member/member_level.php', APP, 'code', ['user_id']),
@@ -181,7 +196,7 @@ export const endpoints = {
     ['sel', 'fin_det_sel', 'order_save', 'sel_acc'],
   ),
   myOrder: get('my_order.php', APP, 'op', ['op', 'user_id']),
-  wealthOrderString: get('index.php', PAY, 'text'),
+  wealthOrderString: get('index.php', PAY, 'text', ['batchcode', 'customer_id']),
   account: post('account.php', APP, 'status', ['user_id']),
 
   // Service pages

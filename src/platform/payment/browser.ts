@@ -37,10 +37,24 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
         note.textContent = '模拟支付：请选择支付结果';
         const row = document.createElement('div');
         row.className = 'dialog-buttons';
+        let settling = false;
         const finish = (outcome: PaymentOutcome) => {
+          if (!backdrop.isConnected) return;
+          document.removeEventListener('keydown', onKey);
           backdrop.remove();
           resolve(outcome);
         };
+        // Leaving the sheet (Escape, a tap beside it) cancels the payment, as leaving the channel app does.
+        const cancel = () => {
+          if (!settling) finish('failure');
+        };
+        const onKey = (event: KeyboardEvent) => {
+          if (event.key === 'Escape') cancel();
+        };
+        document.addEventListener('keydown', onKey);
+        backdrop.addEventListener('click', (event) => {
+          if (event.target === backdrop) cancel();
+        });
         for (const [outcome, text] of [
           ['success', '支付成功'],
           ['failure', '支付失败'],
@@ -52,6 +66,7 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
           button.textContent = text;
           button.addEventListener('click', () => {
             if (outcome === 'failure') return finish('failure');
+            settling = true;
             for (const b of row.querySelectorAll('button')) b.disabled = true;
             settle(orderString).then(finish);
           });

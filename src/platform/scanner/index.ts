@@ -5,10 +5,11 @@ export interface ScanSession {
 
 export interface Scanner {
   /**
-   * Shows the camera in `view` and calls `onCode` with every code it reads, until stopped.
-   * Rejects with a PlatformError when the camera is refused or missing.
+   * Shows the camera in `view` and calls `onCode` with every code it reads (the same code again on
+   * every frame that shows it), until stopped. Rejects with a PlatformError when the camera is
+   * refused or missing or the decoder cannot be loaded; nothing is left running then.
    */
   start(view: HTMLElement, onCode: (text: string) => void): Promise<ScanSession>;
-  /** Reads a code from a picture (gallery fallback); `null` when none is found. */
+  /** Reads a code from a picture (gallery fallback); `null` when none is found. Rejects when the decoder cannot be loaded. */
   decodePicture(dataUrl: string): Promise<string | null>;
 }
