@@ -60,8 +60,11 @@ describe('tab bar', () => {
       session: { user_id: '7', ...(value === undefined ? {} : { is_open_loan: value }) },
       server: { 'index/main.php': { code: 1, is_open_loan: value ?? '1', msg: '' } },
     });
-    const view =
-      page === 'main' ? app.launch : (app.windows.open(page), await app.settle(), app.window(page));
+    if (page !== 'main') {
+      app.windows.open(page);
+      await app.settle();
+    }
+    const view = page === 'main' ? app.launch : app.window(page);
     expect(view.all('.tabbar button').map((button) => button.id)).toEqual(ids);
   });
 

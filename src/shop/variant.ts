@@ -14,4 +14,8 @@ export interface GoodsContext {
   readonly root: Extract<Root, 'app' | 'shop'>;
 }
 
-export const goodsContext = (page: Page, variant: GoodsVariant): GoodsContext => ({ page, variant, root: variant });
+export const goodsContext = (page: Page, variant: GoodsVariant): GoodsContext => ({
+  page,
+  variant,
+  root: variant,
+});
