@@ -1,9 +1,14 @@
 import type { PageLoader, PageScript } from '../platform/windows/index.ts';
+import type { MemberScreen } from '../shop/screens.ts';
 import type { AppContext } from '../ui/page.ts';
 import { placeholderPage } from './placeholder.page.ts';
 
 type Script = PageScript<AppContext>;
 type Module = { default: Script };
+
+/** The plain screens of the shop and the member centre share one module. */
+const memberScreen = (name: MemberScreen) => () =>
+  import('../shop/screens.ts').then((module) => ({ default: module.memberScreens[name] }));
 
 /**
  * Every page of the client by name. Each loads when its window is first created; a name not
@@ -16,6 +21,22 @@ export const pageModules: Record<string, () => Promise<Module>> = {
   index3: () => import('./index3.page.ts'),
   index4: () => import('./index4.page.ts'),
   login: () => import('../account/login.page.ts'),
+  goods: () => import('../shop/goods.page.ts'),
+  quoda_order: () => import('../shop/quoda_order.page.ts'),
+  my_order: memberScreen('my_order'),
+  data: memberScreen('data'),
+  self_qr: memberScreen('self_qr'),
+  my_member: memberScreen('my_member'),
+  update_user_info: memberScreen('update_user_info'),
+  tijiao_jifen: memberScreen('tijiao_jifen'),
+  gouwuche: memberScreen('gouwuche'),
+  my_purse: memberScreen('my_purse'),
+  speeding_order_main: memberScreen('speeding_order_main'),
+  expand_order: memberScreen('expand_order'),
+  jifen: memberScreen('jifen'),
+  about: memberScreen('about'),
+  talent_total: memberScreen('talent_total'),
+  my_score: memberScreen('my_score'),
   address_form: () => import('../shop/address_form.page.ts'),
   add_address: () => import('../shop/add_address.page.ts'),
   edit_address: () => import('../shop/edit_address.page.ts'),

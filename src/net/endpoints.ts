@@ -129,10 +129,10 @@ export const endpoints = {
     'user_id',
     'isvalid',
   ]),
-  dataDetail: post('get_data_detail.php', BOTH, 'status', ['user_id']),
-  selfQr: post('app_selfl_qr.php', BOTH, 'status', ['user_id']),
-  orderList: post('order_list.php', SECOND, 'status', ['user_id']),
-  goodList: post('goodlist.php', APP, 'status'),
+  dataDetail: post('get_data_detail.php', BOTH, 'status', ['user_id', 'thisyear', 'thismonth']),
+  selfQr: post('app_selfl_qr.php', BOTH, 'status', ['user_id', 'flag_refresh']),
+  orderList: post('order_list.php', SECOND, 'status', ['user_id', 'currtype']),
+  goodList: post('goodlist.php', APP, 'status', ['customer_id']),
 
   // Shop-join
   shopIntoData: post('shop_into_data.php', APP, 'status', ['user_id']),

@@ -1,0 +1,159 @@
+/**
+ * The goods module: one operation per shop request. Each sends one request and, on the reply, opens
+ * the next screen with a window event or shows the server's message; the module keeps no data.
+ *
+ * It comes in two variants, one implementation: `shopGoods(page)` sends to the shop root,
+ * `appGoods(page)` to the app root, and a few operations differ by variant (see each one).
+ * Groups of operations that live in files of their own are spread in below, as the address
+ * operations are; order placement (`save_neworder` with `alipay` and `weipay`) and the member
+ * account operations join the same way.
+ */
+import { html, render } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { type Endpoint, endpoints } from '../net/endpoints.ts';
+import { isStatusOk, list, record, text } from '../net/reply.ts';
+import type { Fields } from '../net/request.ts';
+import type { Page } from '../ui/page.ts';
+import { onHost, serverPicture } from '../ui/picture.ts';
+import { addressOperations } from './address-ops.ts';
+import { goodsHtml } from './goods-html.ts';
+import { handOver } from './hand-over.ts';
+import { placementOperations } from './placement.ts';
+import { type GoodsContext, goodsContext } from './variant.ts';
+
+export { goodsHtml } from './goods-html.ts';
+
+/** A member or product id as callers hold it. */
+export type Id = number | string;
+
+/** The shop's own customer number, which the goods list is asked for. */
+const SHOP_CUSTOMER_ID = 37;
+
+/** The year and the two-digit month ("01" to "12") of a date. */
+export function yearAndMonth(date: Date): { thisyear: string; thismonth: string } {
+  return { thisyear: String(date.getFullYear()), thismonth: String(date.getMonth() + 1).padStart(2, '0') };
+}
+
+function goodsOperations(context: GoodsContext) {
+  const { page, root, variant } = context;
+  const post = (endpoint: Endpoint, fields: Fields) => page.net.post(endpoint, fields, { root });
+
+  /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
+  async function memberCentre() {
+    const reply = await post(endpoints.memberData, { user_id: userIdOf(page.session) });
+    if (!isStatusOk(reply)) return;
+    const figures = record(reply);
+    const pick = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, figures[key]]));
+    handOver(page, 'quoda_order', 'quoda_order_data', {
+      ...pick('team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney'),
+      ...pick('sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread'),
+      my_scores: figures.sumScores,
+      ...pick('times', 'createtime'),
+      user_id: userIdOf(page.session),
+    });
+  }
+
+  /** App root: a fresh member-centre window under the id `new`, whatever the reply says. */
+  async function newMemberCentre() {
+    const userId = userIdOf(page.session);
+    const reply = await post(endpoints.memberData, { user_id: userId });
+    if (reply === undefined) return;
+    const member = record(reply);
+    const old = page.find('new');
+    if (old) page.close(old);
+    const win = page.windows.preload('new', { page: 'quoda_order' });
+    page.send(win, 'quoda_order_data', {
+      weixin_name: member.weixin_name,
+      phone: member.phone,
+      headimgurl: member.headimgurl,
+      createtime: member.createtime,
+      user_id: userId,
+    });
+    page.windows.show(win);
+  }
+
+  return {
+    /** Opens the product page with one product. */
+    goods_html: (goods_id: Id, user_id: Id) => goodsHtml(context, goods_id, user_id),
+
+    /**
+     * Opens the member centre with its figures. The member is the one signed in; the argument is
+     * there for callers that name one and is not used.
+     */
+    quoda_order: (_user_id?: Id): Promise<void> => (variant === 'shop' ? memberCentre() : newMemberCentre()),
+
+    /**
+     * The member's QR poster (`op` goes as `flag_refresh`): on success opens `self_qr` with the
+     * poster's address, behind the map host (app root) or the second server (shop root).
+     */
+    async self_qr(user_id: Id, op: Id = ''): Promise<void> {
+      const reply = await post(endpoints.selfQr, { user_id, flag_refresh: op });
+      if (!isStatusOk(reply)) return;
+      const host = variant === 'app' ? page.settings.mapHost : page.settings.secondHost;
+      handOver(page, 'self_qr', 'self_qr_data', {
+        user_id,
+        exp_map_url: onHost(host, record(reply).exp_map_url),
+      });
+    },
+
+    /** This month's promotion figures, opened in the `data` window. */
+    async get_month_money(user_id: Id): Promise<void> {
+      const month = yearAndMonth(new Date());
+      const reply = await post(endpoints.dataDetail, { user_id, ...month });
+      if (reply === undefined) return;
+      handOver(page, 'data', 'data_data', { ...month, get_reward_data: reply });
+    },
+
+    /** The member's contact details, opened in the `update_user_info` window. */
+    async update_user_info(user_id: Id): Promise<void> {
+      const reply = await post(endpoints.updateUserInfo, { user_id });
+      if (!isStatusOk(reply)) return;
+      const { name, qq, phone } = record(reply);
+      handOver(page, 'update_user_info', 'my_user_info_data', { name, qq, phone, user_id });
+    },
+
+    ...addressOperations(context),
+    ...placementOperations(context, variant === 'shop' ? memberCentre : newMemberCentre),
+  };
+}
+
+/**
+ * The shop's goods list, as cards in the calling page's element `goods_list` (an element the page
+ * leaves empty in its own view). An empty list changes nothing.
+ */
+async function getGoodList(context: GoodsContext): Promise<void> {
+  const { page, root } = context;
+  const reply = await page.net.post(endpoints.goodList, { customer_id: SHOP_CUSTOMER_ID }, { root });
+  const goods = list(reply).map(record);
+  const target = page.byId('goods_list');
+  if (goods.length === 0 || !target) return;
+  render(
+    html`${goods.map(
+      (item) => html`<div class="pro-dt goodsId" pid=${text(item.id)}>
+        <img class="pro-picture" src=${serverPicture(page.net, item.default_imgurl)} alt="" />
+        <p class="pro-name">${text(item.name)}</p>
+        <p class="pro-price">￥${text(item.now_price)}</p>
+        <span class="online"></span>
+      </div>`,
+    )}`,
+    target,
+  );
+}
+
+/** The shop-root variant, for the windows of the shop root (home, product, confirmation, address forms). */
+export function shopGoods(page: Page) {
+  return goodsOperations(goodsContext(page, 'shop'));
+}
+
+/** The app-root variant, for the member centre, the address list and the account pages. */
+export function appGoods(page: Page) {
+  const context = goodsContext(page, 'app');
+  return {
+    ...goodsOperations(context),
+    /** App root only: the goods list into the page's `goods_list`. */
+    getGoodList: () => getGoodList(context),
+  };
+}
+
+export type ShopGoods = ReturnType<typeof shopGoods>;
+export type AppGoods = ReturnType<typeof appGoods>;

@@ -1,0 +1,175 @@
+import { html } from 'lit-html';
+import { requireSignIn } from '../account/app.ts';
+import { SESSION, userIdOf } from '../account/session.ts';
+import { num, text } from '../net/reply.ts';
+import type { Values } from '../platform/windows/index.ts';
+import { definePage } from '../ui/page.ts';
+import { ORIGIN } from './address-ops.ts';
+import { appGoods, type Id } from './goods.ts';
+import { handOver } from './hand-over.ts';
+import { ORDER_STATE, orderModule } from './order.ts';
+
+const QR_POSTER_FIRST = '首次购买99员即可晋级会员,请前往【果朵互联】公众号生成专属二维码海报！';
+const NO_SHARE_SERVICE = '无效的分享服务！';
+
+/** Ids as the server writes them: numbers compare as numbers, anything else as text. */
+function sameId(a: unknown, b: unknown): boolean {
+  const [x, y] = [num(a), num(b)];
+  return Number.isFinite(x) && Number.isFinite(y) ? x === y : text(a).trim() === text(b).trim();
+}
+
+/** The membership marker counts as absent when it reads as nothing, empty, 0 or the text "null". */
+function hasMembership(marker: string | null): boolean {
+  const value = marker?.trim() ?? '';
+  return value !== '' && value !== 'null' && Number(value) !== 0;
+}
+
+const ICONS = [
+  ['wait_pay', '待付款', 'image/centre_pay.png'],
+  ['wait_receive', '待收货', 'image/centre_receive.png'],
+  ['address', '收货地址', 'image/centre_address.png'],
+  ['my_qr', '我的二维码', 'image/centre_qr.png'],
+  ['my_info', '个人资料', 'image/centre_info.png'],
+  ['cart', '购物车', 'image/centre_cart.png'],
+] as const;
+
+const CSS = `
+.centre-head { position: relative; display: flex; gap: 14px; align-items: center; padding: 18px 16px; background: var(--accent); color: #fff; }
+.centre-logo { flex: none; border-radius: 50%; background: #fff; }
+.centre-who p { margin: 2px 0; font-size: 14px; }
+.centre-badge { position: absolute; top: 12px; right: 12px; padding: 1px 8px; border: 1px solid #fff; border-radius: 10px; font-size: 12px; }
+.centre-figures { display: flex; background: var(--surface); border-bottom: 1px solid var(--line); }
+.centre-figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 12px 0; border: 0; background: none; font-size: 13px; color: var(--muted); }
+.centre-figure strong { font-size: 17px; color: var(--accent); }
+button.centre-figure { cursor: pointer; }
+.centre-icons { display: grid; grid-template-columns: repeat(3, 1fr); margin-top: 10px; background: var(--surface); }
+.centre-icon { display: flex; flex-direction: column; align-items: center; gap: 6px; padding: 14px 0; border: 0; background: none; font-size: 13px; cursor: pointer; }
+.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
+.centre-tabs { flex: none; display: flex; background: var(--surface); border-top: 1px solid var(--line); padding-bottom: env(safe-area-inset-bottom); }
+.centre-tabs button { flex: 1; padding: 12px 0; border: 0; background: none; font-size: 12px; cursor: pointer; }
+.centre-tabs .active { color: var(--accent); }
+`;
+
+/** The member centre: the member's figures, and the ways to orders, addresses, poster, wallet and points. */
+export default definePage('quoda_order', {}, (page) => {
+  const goods = appGoods(page);
+  const order = orderModule(page);
+  let figures: Values = {};
+  /** The member the shown figures belong to. */
+  let memberId = '';
+
+  page.preload(
+    'my_member',
+    'speeding_order_main',
+    'talent_total',
+    'update_user_info',
+    'data',
+    'address_form',
+    'my_order',
+    'main',
+    'about',
+    'expand_order',
+    'my_purse',
+    'my_score',
+    'self_qr',
+  );
+
+  page.on('quoda_order_data', (payload) => {
+    if (!payload) return;
+    figures = payload;
+    memberId = text(payload.user_id);
+    page.render();
+  });
+  page.ready(() => page.trigger('quoda_order_data'));
+
+  const signedInId = () => userIdOf(page.session);
+  const myOrders = (state: Id) => void order.my_order(signedInId(), state);
+
+  function qrPoster() {
+    if (!hasMembership(page.session.get(SESSION.weixinFromuser))) void page.alert(QR_POSTER_FIRST);
+    else void goods.self_qr(signedInId(), '');
+  }
+
+  const iconActions: Record<(typeof ICONS)[number][0], () => void> = {
+    wait_pay: () => myOrders(ORDER_STATE.awaitingPayment),
+    wait_receive: () => myOrders(ORDER_STATE.awaitingReceipt),
+    address: () => void goods.get_address_form(signedInId(), ORIGIN.memberCentre),
+    my_qr: qrPoster,
+    my_info: () => void goods.update_user_info(signedInId()),
+    cart: () => page.open('gouwuche'),
+  };
+
+  function home() {
+    page.send('main', 'newsId', { user_id: memberId });
+    page.open('main');
+  }
+
+  function pointsShop() {
+    if (requireSignIn(page, { alert: true })) page.open('jifen', { anew: true });
+  }
+
+  const shown = (key: string) => text(figures[key]);
+  const referrerShown = () =>
+    figures.parent_id !== undefined &&
+    text(figures.parent_id).trim() !== '' &&
+    !sameId(figures.parent_id, -1) &&
+    !sameId(figures.parent_id, memberId);
+
+  const row = (id: string, label: string, action: (() => void) | undefined, note: unknown = '') =>
+    html`<li><button id=${id} type="button" class="row" @click=${() => action?.()}>
+      <span>${label}</span><span class="row-note">${note}</span><span class="arrow" aria-hidden="true"></span>
+    </button></li>`;
+
+  return () => html`<style>${CSS}</style>
+    <main class="content">
+      <section class="centre-head">
+        <img class="centre-logo" src="image/shop_logo.png" alt="店铺标志" width="64" height="64" />
+        <div class="centre-who">
+          <p>会员号:<span id="user_id">${memberId}</span></p>
+          <p>会员昵称:<span id="weixin_name">${shown('weixin_name')}</span></p>
+          <p>关注时间:<span id="createtime">${shown('createtime')}</span></p>
+          <p id="referrer" ?hidden=${!referrerShown()}>推荐人:${shown('parent_name')}</p>
+        </div>
+        <span class="centre-badge">dizo</span>
+      </section>
+      <section class="centre-figures">
+        <button id="month_money" type="button" class="centre-figure" @click=${() => void goods.get_month_money(signedInId())}>
+          <strong id="sum_price">${shown('sum_price')}</strong><span>本月推广费</span>
+        </button>
+        <div class="centre-figure"><strong id="sumGetMoney">${shown('sumGetMoney')}</strong><span>累计推广费</span></div>
+        <div class="centre-figure"><strong id="item_2">${shown('item_2')}</strong><span>我的人气</span></div>
+      </section>
+      <nav class="centre-icons" aria-label="我的服务">
+        ${ICONS.map(
+          ([
+            id,
+            label,
+            icon,
+          ]) => html`<button id=${id} type="button" class="centre-icon" @click=${iconActions[id]}>
+            <img src=${icon} alt="" width="32" height="32" /><span>${label}</span>
+          </button>`,
+        )}
+      </nav>
+      <ul class="rows">
+        ${row(
+          'my_member',
+          '我的dizo',
+          () => handOver(page, 'my_member', 'my_member_data', { user_id: memberId }),
+          html`已购买:<span id="team_prom">${shown('team_prom')}</span> 未购买:<span id="team_fans">${shown('team_fans')}</span>`,
+        )}
+        ${row('order_row', '我的订单', () => myOrders(ORDER_STATE.awaitingPayment), html`<span id="order_count">${shown('order_count')}</span>`)}
+        ${row('my_purse', '我的钱包', () => page.open('my_purse'), html`可提现推广费 ￥<span id="reward_money">${shown('reward_money')}</span>`)}
+        ${row('speeding', '我的消费额', () => page.open('speeding_order_main'), html`<span id="order_price">${shown('order_price')}</span>`)}
+        ${row('expand', '推广订单总数', () => page.open('expand_order'), html`<span id="my_spread">${shown('my_spread')}</span>`)}
+        ${row('share', '分享', () => void page.alert(NO_SHARE_SERVICE))}
+        ${row('my_score', '我的积分', undefined, html`<span id="my_scores">${shown('my_scores')}</span>`)}
+      </ul>
+    </main>
+    <footer class="centre-tabs">
+      <button id="tab_home" type="button" @click=${home}>首页</button>
+      <button id="tab_jifen" type="button" @click=${pointsShop}>积分商城</button>
+      <button id="tab_order" type="button" @click=${() => myOrders(ORDER_STATE.awaitingPayment)}>我的订单</button>
+      <button id="tab_about" type="button" @click=${() => page.open('about')}>关于我们</button>
+      <button id="tab_centre" type="button" class="active" aria-current="page">个人中心</button>
+    </footer>`;
+});

@@ -1,0 +1,34 @@
+import { html, type TemplateResult } from 'lit-html';
+import type { PageScript, Values } from '../platform/windows/index.ts';
+import { header } from './header.ts';
+import { type AppContext, definePage, type Page } from './page.ts';
+
+export interface InfoScreen {
+  readonly title: string;
+  /** The window event that brings what the screen shows; until it comes, the window's extras show. */
+  readonly event?: string;
+  /** What the screen shows of what it received (the event's payload, or the extras). */
+  readonly render?: (values: Values, page: Page) => TemplateResult;
+}
+
+/** The note of a screen that has nothing of its own to show yet. */
+export const NOT_OPEN_YET = '该功能暂未开放~';
+
+/** A plain screen: a header with its title and a back control, and what it was handed. */
+export function infoScreen(name: string, screen: InfoScreen): PageScript<AppContext> {
+  return definePage(name, {}, (page) => {
+    let values: Values = page.extras;
+    if (screen.event)
+      page.on(screen.event, (payload) => {
+        if (!payload) return;
+        values = payload;
+        page.render();
+      });
+    return () =>
+      html`${header(page, screen.title)}${
+        screen.render
+          ? html`<main class="content info">${screen.render(values, page)}</main>`
+          : html`<main class="content center-note"><p class="info-note">${NOT_OPEN_YET}</p></main>`
+      }`;
+  });
+}
