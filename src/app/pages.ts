@@ -37,6 +37,7 @@ export const pageModules: Record<string, () => Promise<Module>> = {
   about: memberScreen('about'),
   talent_total: memberScreen('talent_total'),
   my_score: memberScreen('my_score'),
+  tijiao: () => import('../shop/tijiao.page.ts'),
   address_form: () => import('../shop/address_form.page.ts'),
   add_address: () => import('../shop/add_address.page.ts'),
   edit_address: () => import('../shop/edit_address.page.ts'),
