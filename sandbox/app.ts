@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
+import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
+import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
+import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
+import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
+import { accountRoutes, UPLOADS } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
+import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
+import { type Handler, type Method, type Routes, routeKey } from './routes/route.ts';
+import { DEFAULT_SETTINGS, settingsFor, weather } from './routes/service.ts';
+import { shopRoutes } from './routes/shop.ts';
+import { newToken, sameText } from './secrets.ts';
+import { seedDatabase } from './seed.ts';
+import { serveFile } from './static.ts';
+
+export interface SandboxOptions {
+  /** Database file, or ':memory:' (the default). */
+  readonly db?: string;
+  /** Start from an empty database (the file is removed first). */
+  readonly fresh?: boolean;
+  /** Signs order strings; without it, a random secret kept in the database. */
+  readonly paySecret?: string;
+  /** Seed the shop, members and switches into a new database (default yes). */
+  readonly seed?: boolean;
+  /** The clock, in milliseconds (tests move it). */
+  readonly now?: () => number;
+  /** The built client to serve from the same origin (`dist/`); none when absent. */
+  readonly dist?: string;
+  /** The settings template (keys as the client reads them): a file or an object. */
+  readonly settings?: string | Record<string, unknown>;
+}
+
+export type Sandbox = Hono<{ Bindings: Bindings }> & { readonly db: Db; close(): void };
+
+/** Where each root of the client's catalogue lives on this one origin. */
+export const ROOT_PREFIX: Record<Root, string> = {
+  app: '/dozoruza/app/',
+  shop: '/dozoruza/app/shop/',
+  second: '/second/dozoruza/app/',
+  secondHost: '/second',
+  host: '',
+  pay: '/paybase/pay/',
+  weather: '/weather/',
+};
+
+export const pathOf = (root: Root, name: string) => {
+  const base = ROOT_PREFIX[root];
+  return base.endsWith('/') ? base + name.replace(/^\//, '') : base + name;
+};
+
+/** The first segments of every path the sandbox answers itself (the rest is the client's). */
+const OWN_PREFIXES = ['/dozoruza/', '/second/', '/mp/', '/paybase/', '/weather/', '/sandbox/'];
+
+/** Whether a request path is the sandbox's rather than the client's (used by the dev server). */
+export function isSandboxPath(url: string | undefined): boolean {
+  const path = (url ?? '/').split('?')[0] ?? '/';
+  return (
+    path === '/settings.json' || path === '/sandbox' || OWN_PREFIXES.some((prefix) => path.startsWith(prefix))
+  );
+}
+
+export const NOT_YET = '沙盒暂未提供此功能';
+
+/** The reply of a path the sandbox does not serve yet, in its family's shape. */
+export function notYetReply(endpoint: Endpoint): Reply {
+  const family = String(endpoint.family);
+  if (family === 'code') return { code: 0, msg: NOT_YET };
+  if (family === 'data') return { code: 0, msg: NOT_YET, data: '' };
+  if (family === 'op') return { num: 0, status: 0, sta: 0, msg: NOT_YET };
+  if (family === 'text') return new TextReply(501, NOT_YET);
+  if (family === 'layout') return { bb: [] };
+  return { status: 0, message: NOT_YET };
+}
+
+/** Form fields whose values are pictures as data addresses may be large; every other body stays small. */
+const PICTURE_PATHS = new Set([
+  'save_myinfo_app.php',
+  'save_certification.php',
+  'save_back.php',
+  'save_personnel.php',
+]);
+export const BODY_LIMIT = 64 * 1024;
+export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+const ownRoutes: Routes = {
+  ...accountRoutes,
+  ...shopRoutes,
+  ...addressRoutes,
+  ...memberRoutes,
+  ...paymentRoutes,
+  [routeKey('GET', 'weather', 'weather_mini')]: (call) => weather(call.field('city'), call.now),
+};
+
+function loadTemplate(settings: SandboxOptions['settings']): Record<string, unknown> {
+  if (settings && typeof settings === 'object') return settings;
+  if (typeof settings === 'string')
+    return JSON.parse(readFileSync(settings, 'utf8')) as Record<string, unknown>;
+  return DEFAULT_SETTINGS;
+}
+
+/** The sandbox application server: every root of the client's catalogue on one origin. */
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const file = options.db ?? ':memory:';
+  if (options.fresh && file !== ':memory:') removeDatabase(file);
+  const db = openDatabase(file);
+  const now = options.now ?? Date.now;
+  if (options.seed !== false) seedDatabase(db, now());
+  let paySecret = options.paySecret ?? getMeta(db, 'pay_secret');
+  if (!paySecret) {
+    paySecret = newToken();
+    setMeta(db, 'pay_secret', paySecret);
+  }
+  const template = loadTemplate(options.settings);
+  const config: Config = { paySecret, accessToken: String(template.accessToken ?? ''), now };
+
+  const app = new Hono<{ Bindings: Bindings }>();
+
+  app.onError((_error, c) => c.text('Internal Server Error', 500));
+  app.notFound((c) => c.text('Not Found', 404));
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'same-origin');
+  });
+
+  // The sandbox's own paths answer only this origin: a page of another site cannot make a signed-in
+  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts).
+  app.use('*', async (c, next) => {
+    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json') return next();
+    const site = c.req.header('Sec-Fetch-Site');
+    if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
+    const origin = c.req.header('Origin');
+    if (c.req.method !== 'GET' && origin && origin !== new URL(c.req.url).origin)
+      return c.text('Forbidden', 403);
+    return next();
+  });
+
+  const small = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
+  const large = bodyLimit({ maxSize: PICTURE_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
+  app.use('*', (c, next) => {
+    const name = c.req.path.slice(c.req.path.lastIndexOf('/') + 1);
+    return (PICTURE_PATHS.has(name) ? large : small)(c, next);
+  });
+
+  async function fields(c: Context): Promise<Record<string, string | string[]>> {
+    if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);
+    return parseForm(await c.req.text());
+  }
+
+  function respond(c: Context, reply: Reply): Response {
+    c.header('Cache-Control', 'no-store');
+    if (reply instanceof TextReply) return c.text(reply.text, reply.status as 200);
+    return c.json(reply);
+  }
+
+  const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) =>
+    respond(c, await handler(new Call(c, db, config, await fields(c))));
+
+  const registered = new Set<string>();
+  const register = (method: Method, root: Root, name: string, handler: Handler) => {
+    const key = `${method} ${pathOf(root, name)}`;
+    if (registered.has(key)) return;
+    registered.add(key);
+    app.on(method, pathOf(root, name), serve(handler));
+  };
+
+  // Every endpoint of the client's catalogue, under each of its roots; paths not served yet answer in
+  // their family's shape.
+  for (const endpoint of Object.values(endpoints) as Endpoint[])
+    for (const root of endpoint.roots) {
+      const own = ownRoutes[routeKey(endpoint.method, root, endpoint.name)];
+      register(endpoint.method, root, endpoint.name, own ?? (() => notYetReply(endpoint)));
+    }
+  for (const [key, handler] of Object.entries(ownRoutes)) {
+    const match = /^(GET|POST) (\w+):(.+)$/.exec(key);
+    if (match) register(match[1] as Method, match[2] as Root, match[3] ?? '', handler);
+  }
+
+  app.post('/paybase/gateway/notify', serve(gatewayNotice));
+
+  app.get('/settings.json', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json(settingsFor(template, new URL(c.req.url).origin));
+  });
+
+  const svgReply = (c: Context, body: string | undefined) => {
+    if (body === undefined) return c.text('Not Found', 404);
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    c.header('Cache-Control', 'public, max-age=3600');
+    return c.body(body, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' });
+  };
+  for (const base of ['', '/second']) {
+    app.get(`${base}${PICTURES}:file`, (c) => svgReply(c, drawPicture(c.req.param('file'))));
+    app.get(`${base}${POSTERS}:file`, (c) => {
+      const match = /^(\d{1,12})-([0-9a-f]{20})\.svg$/.exec(c.req.param('file'));
+      const id = Number(match?.[1]);
+      if (!match || !sameText(match[2] ?? '', posterSignature(paySecret, id)))
+        return c.text('Not Found', 404);
+      const member = db.prepare('SELECT nickname FROM members WHERE id = ?').get(id) as
+        | { nickname: string }
+        | undefined;
+      return svgReply(c, member ? posterPicture(id, member.nickname) : undefined);
+    });
+  }
+  app.get(`${UPLOADS}:file`, (c) => {
+    const token = /^([\w-]{1,64})\.(jpg|png)$/.exec(c.req.param('file'))?.[1];
+    const row = token
+      ? (db.prepare('SELECT mime, data FROM uploads WHERE token = ?').get(token) as
+          | { mime: string; data: Buffer }
+          | undefined)
+      : undefined;
+    if (!row) return c.text('Not Found', 404);
+    c.header('Cache-Control', 'private, max-age=86400');
+    return c.body(new Uint8Array(row.data), 200, { 'Content-Type': row.mime });
+  });
+
+  // The testers' console answers the loopback address only.
+  app.use('/sandbox', consoleGuard);
+  app.use('/sandbox/', consoleGuard);
+  app.use('/sandbox/console/*', consoleGuard);
+  app.get('/sandbox', (c) => c.redirect('/sandbox/', 301));
+  app.get('/sandbox/', (c) => {
+    c.header('Cache-Control', 'no-store');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
+    return c.html(consolePage(db, now()));
+  });
+  app.post('/sandbox/console/switch', async (c) => {
+    flipSwitch(db, parseForm(await c.req.text()).name?.toString() ?? '');
+    return c.redirect('/sandbox/', 303);
+  });
+  app.post('/sandbox/console/unlock', async (c) => {
+    unlockPayPassword(db, Number(parseForm(await c.req.text()).member?.toString()));
+    return c.redirect('/sandbox/', 303);
+  });
+
+  if (options.dist) {
+    const dist = options.dist;
+    app.get('*', async (c) => (await serveFile(dist, c.req.path)) ?? c.text('Not Found', 404));
+  }
+
+  return Object.assign(app, { db, close: () => db.close() });
+}
+
+async function consoleGuard(c: Context<{ Bindings: Bindings }>, next: () => Promise<void>) {
+  const address = c.env?.incoming?.socket?.remoteAddress;
+  if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
+  await next();
+}

@@ -1,0 +1,162 @@
+import type { Db } from './db.ts';
+import { PAY_PASSWORD_TRIES } from './limits.ts';
+import { yuan } from './money.ts';
+import { chinaTime } from './time.ts';
+
+/** Markup that is already safe; everything else put into `html` is escaped. */
+class Markup {
+  constructor(readonly text: string) {}
+}
+
+const escapeHtml = (value: string) =>
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+type Part = string | number | null | undefined | Markup | readonly Markup[];
+
+function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
+  let text = strings[0] ?? '';
+  parts.forEach((part, i) => {
+    if (part instanceof Markup) text += part.text;
+    else if (Array.isArray(part)) text += part.map((item: Markup) => item.text).join('');
+    else text += escapeHtml(part === null || part === undefined ? '' : String(part));
+    text += strings[i + 1] ?? '';
+  });
+  return new Markup(text);
+}
+
+const STATES: Record<string, string> = { unpaid: '待付款', paid: '已付款', cancelled: '已取消' };
+const KINDS: Record<string, string> = { shop: '商城订单', checkout: '付款', recharge: '充值' };
+
+const table = (head: string[], rows: Markup[]) =>
+  rows.length === 0
+    ? html`<p class="empty">暂无</p>`
+    : html`<table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table>`;
+
+/** The testers' console: what the sandbox sent and keeps, and its switches. */
+export function consolePage(db: Db, now: number): string {
+  const sms = db.prepare('SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 30').all() as {
+    phone: string;
+    text: string;
+    sent_at: number;
+  }[];
+  const members = db
+    .prepare(
+      `SELECT m.id, m.phone, m.nickname, m.balance_fen, g.title, m.pay_password_hash IS NOT NULL AS has_pay,
+         m.pay_password_failures, m.parent_id
+       FROM members m JOIN grades g ON g.level = m.grade ORDER BY m.id`,
+    )
+    .all() as {
+    id: number;
+    phone: string;
+    nickname: string;
+    balance_fen: number;
+    title: string;
+    has_pay: number;
+    pay_password_failures: number;
+    parent_id: number | null;
+  }[];
+  const batches = db
+    .prepare(
+      `SELECT b.batchcode, b.kind, b.amount_fen, b.state, b.channel, b.created_at, m.phone
+       FROM batches b JOIN members m ON m.id = b.member_id ORDER BY b.id DESC LIMIT 50`,
+    )
+    .all() as {
+    batchcode: string;
+    kind: string;
+    amount_fen: number;
+    state: string;
+    channel: string | null;
+    created_at: number;
+    phone: string;
+  }[];
+  const payees = db.prepare('SELECT code, name FROM payees ORDER BY id').all() as {
+    code: string;
+    name: string;
+  }[];
+  const switches = db.prepare('SELECT name, value, note FROM switches ORDER BY name').all() as {
+    name: string;
+    value: string;
+    note: string;
+  }[];
+
+  const body = html`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>沙盒控制台</title>
+<style>
+body{font:14px/1.5 system-ui,sans-serif;margin:0 auto;max-width:1100px;padding:16px;color:#222}
+.banner{background:#fff3cd;border:1px solid #e0c36b;padding:8px 12px;border-radius:6px}
+table{border-collapse:collapse;width:100%;margin:8px 0 24px}th,td{border:1px solid #ddd;padding:4px 8px;text-align:left;vertical-align:top}
+th{background:#f5f5f5}form{display:inline}button{cursor:pointer}.empty{color:#888}code{font-size:13px}
+</style></head><body>
+<h1>沙盒控制台</h1>
+<p class="banner">这是沙盒服务器，不是真实的服务：短信不会发出，付款是模拟的，数据仅供测试。此页面只对本机开放。</p>
+<p>演示会员：13800138000，登录密码 sandbox1，支付密码 123456。当前时间 ${chinaTime(now)}。</p>
+<h2>开关</h2>
+${table(
+  ['名称', '值', '说明', ''],
+  switches.map(
+    (s) =>
+      html`<tr><td><code>${s.name}</code></td><td>${s.value}</td><td>${s.note}</td><td>${
+        s.value === '0' || s.value === '1'
+          ? html`<form method="post" action="/sandbox/console/switch"><input type="hidden" name="name" value="${s.name}"><button>切换为 ${s.value === '1' ? '0' : '1'}</button></form>`
+          : ''
+      }</td></tr>`,
+  ),
+)}
+<h2>已发送的短信</h2>
+${table(
+  ['时间', '手机号', '内容'],
+  sms.map((s) => html`<tr><td>${chinaTime(s.sent_at)}</td><td>${s.phone}</td><td>${s.text}</td></tr>`),
+)}
+<h2>会员</h2>
+${table(
+  ['会员号', '手机号', '昵称', '余额（元）', '等级', '支付密码', '推荐人'],
+  members.map(
+    (m) =>
+      html`<tr><td>${m.id}</td><td>${m.phone}</td><td>${m.nickname}</td><td>${yuan(m.balance_fen)}</td><td>${m.title}</td><td>${
+        m.has_pay
+          ? m.pay_password_failures >= PAY_PASSWORD_TRIES
+            ? '已锁定'
+            : `已设置（连续错误 ${m.pay_password_failures} 次）`
+          : '未设置'
+      }${
+        m.pay_password_failures > 0
+          ? html` <form method="post" action="/sandbox/console/unlock"><input type="hidden" name="member" value="${m.id}"><button>解锁</button></form>`
+          : ''
+      }</td><td>${m.parent_id ?? ''}</td></tr>`,
+  ),
+)}
+<h2>订单与付款</h2>
+${table(
+  ['批次号', '类型', '会员', '金额（元）', '状态', '渠道', '创建时间'],
+  batches.map(
+    (b) =>
+      html`<tr><td><code>${b.batchcode}</code></td><td>${KINDS[b.kind] ?? b.kind}</td><td>${b.phone}</td><td>${yuan(b.amount_fen)}</td><td>${STATES[b.state] ?? b.state}</td><td>${b.channel ?? ''}</td><td>${chinaTime(b.created_at)}</td></tr>`,
+  ),
+)}
+<h2>收款方</h2>
+${table(
+  ['收款码', '名称'],
+  payees.map((p) => html`<tr><td><code>${p.code}</code></td><td>${p.name}</td></tr>`),
+)}
+</body></html>`;
+  return body.text;
+}
+
+/** Flips a 0/1 switch; false when there is no such switch. */
+export function flipSwitch(db: Db, name: string): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE switches SET value = CASE value WHEN '1' THEN '0' ELSE '1' END WHERE name = ? AND value IN ('0', '1')",
+      )
+      .run(name).changes === 1
+  );
+}
+
+export function unlockPayPassword(db: Db, memberId: number): boolean {
+  return db.prepare('UPDATE members SET pay_password_failures = 0 WHERE id = ?').run(memberId).changes === 1;
+}

@@ -1,0 +1,39 @@
+import type { Db } from './db.ts';
+
+/** Fixed-window counters kept in the database, so limits hold across restarts. */
+export function throttleCount(db: Db, key: string, now: number): number {
+  const row = db.prepare('SELECT count, window_ends FROM throttles WHERE key = ?').get(key) as
+    | { count: number; window_ends: number }
+    | undefined;
+  return row && row.window_ends > now ? row.count : 0;
+}
+
+/** Counts one more event under the key; a new window starts when the old one has ended. */
+export function throttleHit(db: Db, key: string, windowMs: number, now: number): number {
+  db.prepare(
+    `INSERT INTO throttles (key, count, window_ends) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN window_ends > ? THEN count + 1 ELSE 1 END,
+       window_ends = CASE WHEN window_ends > ? THEN window_ends ELSE excluded.window_ends END`,
+  ).run(key, now + windowMs, now, now);
+  return throttleCount(db, key, now);
+}
+
+export function throttleClear(db: Db, key: string): void {
+  db.prepare('DELETE FROM throttles WHERE key = ?').run(key);
+}
+
+export const MINUTE = 60 * 1000;
+
+/** Sign-in password tries: five wrong ones per phone (or thirty per address) in fifteen minutes. */
+export const PASSWORD_TRIES = { perPhone: 5, perAddress: 30, windowMs: 15 * MINUTE } as const;
+/** SMS codes: one per phone a minute, twenty per address an hour; valid ten minutes, five wrong tries. */
+export const SMS = {
+  gapMs: MINUTE,
+  perAddress: 20,
+  addressWindowMs: 60 * MINUTE,
+  validMs: 10 * MINUTE,
+  tries: 5,
+} as const;
+/** Pay password: locked after five wrong tries in a row, until it is set anew with an SMS code. */
+export const PAY_PASSWORD_TRIES = 5;

@@ -1,0 +1,243 @@
+import type { Call, Json, Member } from '../context.ts';
+import { getSwitch } from '../db.ts';
+import { PASSWORD_TRIES, throttleClear, throttleCount, throttleHit } from '../limits.ts';
+import { yuan } from '../money.ts';
+import { hashSecret, hashSecretSync, newToken, verifySecret } from '../secrets.ts';
+import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
+import { APP_AND_SHOP, type Routes, routeKey, signedOutCode, signedOutStatus, under } from './route.ts';
+
+/** Sign-in passwords: six to thirty-two characters. */
+const goodPassword = (password: string) => password.length >= 6 && password.length <= 32;
+
+let dummyHash: string | undefined;
+/** Checks a password so that an unknown account takes as long as a known one. */
+function checkPassword(password: string, member: Member | undefined): Promise<boolean> {
+  dummyHash ??= hashSecretSync(newToken());
+  return verifySecret(password, member ? member.password_hash : dummyHash).then(
+    (ok) => ok && member !== undefined,
+  );
+}
+
+const memberByPhone = (call: Call, phone: string) =>
+  call.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined;
+
+/** Too many wrong passwords for this phone or from this address. */
+function passwordTriesUsed(call: Call, phone: string): boolean {
+  return (
+    throttleCount(call.db, `password:${phone}`, call.now) >= PASSWORD_TRIES.perPhone ||
+    throttleCount(call.db, `password-address:${call.address ?? 'unknown'}`, call.now) >=
+      PASSWORD_TRIES.perAddress
+  );
+}
+
+function countWrongPassword(call: Call, phone: string): void {
+  throttleHit(call.db, `password:${phone}`, PASSWORD_TRIES.windowMs, call.now);
+  throttleHit(call.db, `password-address:${call.address ?? 'unknown'}`, PASSWORD_TRIES.windowMs, call.now);
+}
+
+const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
+
+async function login(call: Call): Promise<Json> {
+  const phone = call.field('phone').trim();
+  const password = call.field('pwd');
+  if (passwordTriesUsed(call, phone)) return { status: 0, message: TOO_MANY_TRIES };
+  const member = memberByPhone(call, phone);
+  if (!(await checkPassword(password, member)) || !member) {
+    countWrongPassword(call, phone);
+    return { status: 0, message: '账号或密码错误' };
+  }
+  throttleClear(call.db, `password:${phone}`);
+  call.signIn(member.id);
+  return { status: 1, message: '登录成功', id: member.id, phone: member.phone };
+}
+
+const SMS_REPLIES: Record<SendResult, string> = {
+  sent: '短信发送成功，请注意查收',
+  'too-soon': '短信已发送，请60秒后再试',
+  'too-many': '发送过于频繁，请稍后再试',
+};
+
+function sendAccountCode(call: Call): Json {
+  const phone = call.field('phone').trim();
+  if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
+  const result = sendSmsCode(call, phone, 'account');
+  return { status: result === 'sent' ? 1 : 0, message: SMS_REPLIES[result] };
+}
+
+/**
+ * Registration. The referrer field `phonet` counts only when it is the phone of a registered member;
+ * anything else in it is dropped, never stored.
+ */
+async function register(call: Call): Promise<Json> {
+  const phone = call.field('phone').trim();
+  const password = call.field('password');
+  const code = call.field('code').trim();
+  if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
+  if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  if (memberByPhone(call, phone)) return { status: 0, message: '该手机号已注册，请直接登录' };
+  if (!useSmsCode(call, phone, 'account', code)) return { status: 0, message: '验证码错误或已过期' };
+  const referrerPhone = call.field('phonet').trim();
+  const referrer =
+    isMobile(referrerPhone) && referrerPhone !== phone ? memberByPhone(call, referrerPhone) : undefined;
+  const hash = await hashSecret(password);
+  call.db
+    .prepare(
+      `INSERT INTO members (phone, password_hash, nickname, parent_id, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(phone, hash, `会员${phone.slice(-4)}`, referrer?.id ?? null, call.now);
+  return { status: 1, message: '注册成功，请登录' };
+}
+
+async function resetPassword(call: Call): Promise<Json> {
+  const phone = call.field('phone').trim();
+  const password = call.field('password');
+  const code = call.field('code').trim();
+  if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
+  if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  const member = memberByPhone(call, phone);
+  if (!member) return { status: 0, message: '该手机号尚未注册' };
+  if (!useSmsCode(call, phone, 'account', code)) return { status: 0, message: '验证码错误或已过期' };
+  const hash = await hashSecret(password);
+  call.db.transaction(() => {
+    call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+    call.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
+  })();
+  throttleClear(call.db, `password:${phone}`);
+  return { status: 1, message: '密码重置成功，请重新登录' };
+}
+
+async function changePassword(call: Call): Promise<Json> {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  if (passwordTriesUsed(call, member.phone)) return { status: 0, message: TOO_MANY_TRIES };
+  if (!(await checkPassword(call.field('oldPwd'), member))) {
+    countWrongPassword(call, member.phone);
+    return { status: 0, message: '旧密码不正确' };
+  }
+  const password = call.field('password');
+  if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  const hash = await hashSecret(password);
+  call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+  call.endOtherSessions(member.id);
+  throttleClear(call.db, `password:${member.phone}`);
+  return { status: 1, message: '密码修改成功，请重新登录' };
+}
+
+/** The balance request: the member's balance and the feature switch, for every client with the token. */
+function balance(call: Call): Json {
+  if (call.c.req.header('Authorization') !== call.config.accessToken) return { code: 0, msg: '访问令牌无效' };
+  const member = call.member();
+  return {
+    code: 1,
+    msg: '',
+    balance: yuan(member?.balance_fen ?? 0),
+    is_open_loan: Number(getSwitch(call.db, 'is_open_loan') ?? '1'),
+  };
+}
+
+function sendPayPasswordCode(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutCode();
+  if (call.field('phone').trim() !== member.phone) return { code: 0, msg: '请输入您注册时填写的手机号' };
+  const result = sendSmsCode(call, member.phone, 'pay');
+  return { code: result === 'sent' ? 1 : 0, msg: SMS_REPLIES[result] };
+}
+
+async function savePayPassword(call: Call): Promise<Json> {
+  const member = call.member();
+  if (!member) return signedOutCode();
+  if (call.field('phone').trim() !== member.phone) return { code: 0, msg: '请输入您注册时填写的手机号' };
+  const password = call.field('pwd');
+  if (!/^[A-Za-z0-9]{6}$/.test(password)) return { code: 0, msg: '支付密码需为6位字母或数字' };
+  if (!useSmsCode(call, member.phone, 'pay', call.field('code').trim()))
+    return { code: 0, msg: '验证码错误或已过期' };
+  const hash = await hashSecret(password);
+  call.db
+    .prepare('UPDATE members SET pay_password_hash = ?, pay_password_failures = 0 WHERE id = ?')
+    .run(hash, member.id);
+  return { code: 1, msg: '支付密码设置成功' };
+}
+
+function contactDetails(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  return {
+    status: 1,
+    message: '',
+    user_id: member.id,
+    name: member.contact_name,
+    qq: member.qq,
+    phone: member.phone,
+  };
+}
+
+/** User names: begin with a letter or a Chinese character; 4 to 16 characters, a Chinese one counting two. */
+export function goodUserName(name: string): boolean {
+  if (!/^[A-Za-z\u4e00-\u9fa5][A-Za-z0-9_\-\u4e00-\u9fa5]*$/.test(name)) return false;
+  const length = [...name].reduce((sum, char) => sum + (/[\u4e00-\u9fa5]/.test(char) ? 2 : 1), 0);
+  return length >= 4 && length <= 16;
+}
+
+const PICTURE_TYPES: Record<string, { mime: string; magic: number[] }> = {
+  jpeg: { mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
+  jpg: { mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
+  png: { mime: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47] },
+};
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** A picture sent as a data address (JPEG or PNG, base64); undefined when it is none. */
+export function decodePicture(text: string): { mime: string; data: Buffer } | undefined {
+  const match = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/]+={0,2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const type = PICTURE_TYPES[match[1] ?? ''];
+  const data = Buffer.from(match[2] ?? '', 'base64');
+  if (!type || data.length === 0 || data.length > MAX_PICTURE_BYTES) return undefined;
+  if (!type.magic.every((byte, i) => data[i] === byte)) return undefined;
+  return { mime: type.mime, data };
+}
+
+export const UPLOADS = '/sandbox/uploads/';
+
+function saveMyInfo(call: Call): Json {
+  const member = call.member('keyid');
+  if (!member) return signedOutStatus();
+  const op = call.field('op');
+  if (op === 'save_name') {
+    const name = call.field('weixin_name').trim();
+    if (!goodUserName(name)) return { status: 0, message: '用户名以英文字母或汉字开头，限4-16个字符' };
+    call.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, member.id);
+    return { status: 1, message: '修改成功' };
+  }
+  if (op === 'save_head') {
+    const picture = decodePicture(call.field('head_img'));
+    if (!picture) return { status: 0, message: '图片格式不正确' };
+    const token = newToken(18);
+    const extension = picture.mime === 'image/png' ? 'png' : 'jpg';
+    call.db.transaction(() => {
+      const old = /^\/sandbox\/uploads\/([\w-]+)\.\w+$/.exec(member.picture_path)?.[1];
+      if (old) call.db.prepare('DELETE FROM uploads WHERE token = ?').run(old);
+      call.db
+        .prepare('INSERT INTO uploads (token, mime, data, created_at) VALUES (?, ?, ?, ?)')
+        .run(token, picture.mime, picture.data, call.now);
+      call.db
+        .prepare('UPDATE members SET picture_path = ? WHERE id = ?')
+        .run(`${UPLOADS}${token}.${extension}`, member.id);
+    })();
+    return { status: 1, message: '修改成功' };
+  }
+  return { status: 0, message: '未知操作' };
+}
+
+export const accountRoutes: Routes = {
+  [routeKey('POST', 'app', 'index/main.php')]: balance,
+  [routeKey('POST', 'app', 'login1.php')]: login,
+  ...under('POST', APP_AND_SHOP, 'my_phone_send.php', sendAccountCode),
+  ...under('POST', APP_AND_SHOP, 'reg.php', register),
+  ...under('POST', APP_AND_SHOP, 'edit_password.php', resetPassword),
+  [routeKey('POST', 'app', 'change_password.php')]: changePassword,
+  [routeKey('POST', 'app', 'pay_password/send_message.php')]: sendPayPasswordCode,
+  [routeKey('POST', 'app', 'pay_password/save_pay_password.php')]: savePayPassword,
+  ...under('POST', APP_AND_SHOP, 'update_user_info.php', contactDetails),
+  [routeKey('POST', 'app', 'save_myinfo_app.php')]: saveMyInfo,
+};

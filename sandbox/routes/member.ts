@@ -1,0 +1,205 @@
+import type { Call, Json, Member } from '../context.ts';
+import { type Db, getSwitch } from '../db.ts';
+import { scaleFen, yuan } from '../money.ts';
+import { goodsAfterFactor } from '../orders.ts';
+import { hmac } from '../secrets.ts';
+import { chinaMonth, chinaTime, monthStart } from '../time.ts';
+import { APP_AND_SHOP, type Routes, routeKey, signedOutStatus, under } from './route.ts';
+
+interface TeamSale {
+  readonly batchcode: string;
+  readonly buyer: string;
+  readonly amount_fen: number;
+  readonly goods_fen: number;
+  readonly factor_percent: number;
+  readonly settled_at: number;
+}
+
+/** Paid shop orders of the members the member brought in. */
+const teamSales = (db: Db, memberId: number) =>
+  db
+    .prepare(
+      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, b.settled_at
+       FROM batches b JOIN members m ON m.id = b.member_id JOIN shop_orders s ON s.batch_id = b.id
+       WHERE m.parent_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
+    )
+    .all(memberId) as TeamSale[];
+
+function commissionPercent(db: Db): number {
+  const value = Number(getSwitch(db, 'commission_percent'));
+  return Number.isFinite(value) && value >= 0 && value <= 100 ? value : 10;
+}
+
+/** The promotion fee of one sale: a share of what the buyer paid for the goods. */
+const commission = (sale: TeamSale, percent: number) =>
+  scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), percent, 100);
+
+export const pictureAddress = (call: Call, path: string) => (path ? call.origin + path : '');
+
+/** The member's own data and the member centre's figures, all reckoned from the orders. */
+export function memberFigures(call: Call, member: Member): Record<string, Json> {
+  const db = call.db;
+  const parent = member.parent_id
+    ? (db.prepare('SELECT id, nickname FROM members WHERE id = ?').get(member.parent_id) as
+        | { id: number; nickname: string }
+        | undefined)
+    : undefined;
+  const percent = commissionPercent(db);
+  const sales = teamSales(db, member.id);
+  const { year, month } = chinaMonth(call.now);
+  const thisMonth = monthStart(year, month);
+  const earned = sales.reduce((sum, sale) => sum + commission(sale, percent), 0);
+  const earnedThisMonth = sales
+    .filter((sale) => sale.settled_at >= thisMonth)
+    .reduce((sum, sale) => sum + commission(sale, percent), 0);
+  const team = db
+    .prepare(
+      `SELECT COUNT(*) AS size, COUNT(CASE WHEN EXISTS (SELECT 1 FROM batches b WHERE b.member_id = m.id
+         AND b.kind = 'shop' AND b.state = 'paid') THEN 1 END) AS bought
+       FROM members m WHERE m.parent_id = ?`,
+    )
+    .get(member.id) as { size: number; bought: number };
+  const own = db
+    .prepare(
+      `SELECT COUNT(CASE WHEN state <> 'cancelled' THEN 1 END) AS orders, COUNT(CASE WHEN state = 'paid' THEN 1 END) AS paid,
+         COALESCE(SUM(CASE WHEN state = 'paid' THEN amount_fen END), 0) AS spent
+       FROM batches WHERE member_id = ? AND kind = 'shop'`,
+    )
+    .get(member.id) as { orders: number; paid: number; spent: number };
+  return {
+    user_id: member.id,
+    weixin_name: member.nickname,
+    headimgurl: pictureAddress(call, member.picture_path),
+    phone: member.phone,
+    createtime: chinaTime(member.created_at),
+    hui_id: member.grade,
+    parent_id: parent ? parent.id : -1,
+    parent_name: parent ? parent.nickname : '',
+    sum_price: yuan(earnedThisMonth),
+    sumGetMoney: yuan(earned),
+    item_2: team.size,
+    team_prom: team.bought,
+    team_fans: team.size - team.bought,
+    order_count: own.orders,
+    reward_money: yuan(earned),
+    order_price: yuan(own.spent),
+    my_spread: sales.length,
+    sumScores: Math.floor(own.spent / 100),
+    times: own.paid,
+  };
+}
+
+function memberData(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  return { status: 1, message: '', ...memberFigures(call, member) };
+}
+
+/** The promotion fees of one month, sale by sale. */
+function monthDetail(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  const year = call.field('thisyear').trim();
+  const month = call.field('thismonth').trim();
+  if (!/^\d{4}$/.test(year) || !/^(0[1-9]|1[0-2])$/.test(month)) return { status: 0, message: '日期有误' };
+  const from = monthStart(Number(year), Number(month));
+  const to = monthStart(Number(year), Number(month) + 1);
+  const percent = commissionPercent(call.db);
+  const sales = teamSales(call.db, member.id).filter(
+    (sale) => sale.settled_at >= from && sale.settled_at < to,
+  );
+  return {
+    status: 1,
+    message: '',
+    thisyear: year,
+    thismonth: month,
+    sum_price: yuan(sales.reduce((sum, sale) => sum + commission(sale, percent), 0)),
+    list: sales.map((sale) => ({
+      batchcode: sale.batchcode,
+      weixin_name: sale.buyer,
+      order_money: yuan(sale.amount_fen),
+      reward: yuan(commission(sale, percent)),
+      createtime: chinaTime(sale.settled_at),
+    })),
+  };
+}
+
+export const POSTERS = '/sandbox/posters/';
+
+/** The poster's address is signed, so that it names only the member it was made for. */
+export const posterSignature = (secret: string, memberId: number) =>
+  hmac(secret, `poster:${memberId}`).slice(0, 20);
+
+function selfQr(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  return {
+    status: 1,
+    message: '',
+    exp_map_url: `${POSTERS}${member.id}-${posterSignature(call.config.paySecret, member.id)}.svg`,
+  };
+}
+
+const ORDER_STATES: Record<string, { state: string; name: string } | undefined> = {
+  '0': { state: 'unpaid', name: '待付款' },
+  '2': { state: 'paid', name: '待收货' },
+};
+
+/** The member's shop orders in one state (0 awaiting payment, 2 awaiting receipt), newest first. */
+function orderList(call: Call): Json {
+  const member = call.member();
+  if (!member) return [];
+  const wanted = ORDER_STATES[call.field('currtype').trim()];
+  const batches = call.db
+    .prepare(
+      `SELECT b.id, b.batchcode, b.state, b.amount_fen, b.created_at, s.express_name, s.fee_fen
+       FROM batches b JOIN shop_orders s ON s.batch_id = b.id
+       WHERE b.member_id = ? AND b.kind = 'shop' AND b.state <> 'cancelled' AND (? IS NULL OR b.state = ?)
+       ORDER BY b.created_at DESC, b.id DESC LIMIT 100`,
+    )
+    .all(member.id, wanted?.state ?? null, wanted?.state ?? null) as {
+    id: number;
+    batchcode: string;
+    state: string;
+    amount_fen: number;
+    created_at: number;
+    express_name: string;
+    fee_fen: number;
+  }[];
+  const lines = call.db.prepare(
+    `SELECT l.product_id, l.name, l.price_fen, l.quantity,
+       (SELECT path FROM product_pictures p WHERE p.product_id = l.product_id ORDER BY position LIMIT 1) AS path
+     FROM order_lines l WHERE l.batch_id = ? ORDER BY l.position`,
+  );
+  return batches.map((batch) => ({
+    batchcode: batch.batchcode,
+    currtype: batch.state === 'paid' ? 2 : 0,
+    status_name: batch.state === 'paid' ? '待收货' : '待付款',
+    createtime: chinaTime(batch.created_at),
+    totalprice: yuan(batch.amount_fen),
+    expressname: batch.express_name,
+    express_price: yuan(batch.fee_fen),
+    goods: (
+      lines.all(batch.id) as {
+        product_id: number;
+        name: string;
+        price_fen: number;
+        quantity: number;
+        path: string | null;
+      }[]
+    ).map((line) => ({
+      pid: line.product_id,
+      p_name: line.name,
+      imgurl: line.path ?? '',
+      rcount: line.quantity,
+      p_price: yuan(line.price_fen),
+    })),
+  }));
+}
+
+export const memberRoutes: Routes = {
+  ...under('POST', APP_AND_SHOP, 'quoda_order.php', memberData),
+  ...under('POST', APP_AND_SHOP, 'get_data_detail.php', monthDetail),
+  ...under('POST', APP_AND_SHOP, 'app_selfl_qr.php', selfQr),
+  [routeKey('POST', 'second', 'order_list.php')]: orderList,
+};

@@ -1,0 +1,291 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
+import { NOT_YET, PICTURE_BODY_LIMIT, pathOf } from './app.ts';
+import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
+
+/** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
+const SERVED = new Set([
+  'app:index/main.php',
+  'shop:imgurl.php',
+  'app:quoda_order.php',
+  'shop:quoda_order.php',
+  'app:login1.php',
+  'app:my_phone_send.php',
+  'shop:my_phone_send.php',
+  'app:reg.php',
+  'shop:reg.php',
+  'app:change_password.php',
+  'app:edit_password.php',
+  'shop:edit_password.php',
+  'app:pay_password/send_message.php',
+  'app:pay_password/save_pay_password.php',
+  'app:update_user_info.php',
+  'shop:update_user_info.php',
+  'app:save_myinfo_app.php',
+  'app:goods.php',
+  'shop:goods.php',
+  'shop:order_newform.php',
+  'second:get_after_sell.php',
+  'app:save_neworder.php',
+  'shop:save_neworder.php',
+  'app:set_bat_invalid.php',
+  'shop:set_bat_invalid.php',
+  'app:alipay/index.php',
+  'shop:alipay/index.php',
+  'app:pay/index.php',
+  'shop:pay/index.php',
+  'app:address_form.php',
+  'shop:address_form.php',
+  'app:add_address_form.php',
+  'shop:add_address_form.php',
+  'shop:save_address_form.php',
+  'second:save_address_form.php',
+  'app:get_data_detail.php',
+  'shop:get_data_detail.php',
+  'app:app_selfl_qr.php',
+  'shop:app_selfl_qr.php',
+  'second:order_list.php',
+  'app:goodlist.php',
+  'app:order_create/pay_index.php',
+  'app:order_create/order_create.php',
+  'app:order_create/balance_pay.php',
+  'pay:weixin_now_pay.php',
+  'weather:weather_mini',
+]);
+
+const catalogue = (Object.entries(endpoints) as [string, Endpoint][]).flatMap(([key, endpoint]) =>
+  endpoint.roots.map((root) => ({ key, endpoint, root, path: pathOf(root, endpoint.name) })),
+);
+
+describe('the endpoint catalogue', () => {
+  it('covers every path the sandbox serves', () => {
+    const listed = new Set(catalogue.map(({ root, endpoint }) => `${root}:${endpoint.name}`));
+    expect([...SERVED].filter((path) => !listed.has(path))).toEqual([]);
+  });
+
+  it.each(catalogue.map((entry) => [`${entry.endpoint.method} ${entry.path}`, entry] as const))(
+    '%s answers',
+    async (_name, { endpoint, root }) => {
+      const sandbox = testSandbox();
+      const cookie = await sandbox.signIn();
+      const fields = { user_id: DEMO.id, op: endpoint.ops?.[0] ?? '' };
+      const path = pathOf(root, endpoint.name);
+      const reply =
+        endpoint.method === 'GET'
+          ? await sandbox.get(path, fields, cookie)
+          : await sandbox.post(path, fields, cookie);
+      const body = await reply.text();
+      expect({ status: reply.status, body }).not.toEqual({ status: 404, body: 'Not Found' });
+      if (SERVED.has(`${root}:${endpoint.name}`)) expect(body).not.toContain(NOT_YET);
+      else if (endpoint.family === 'text') expect(reply.status).toBe(501);
+      else expect(() => JSON.parse(body)).not.toThrow();
+    },
+  );
+
+  it('answers a path it does not serve yet in its family’s shape', async () => {
+    const sandbox = testSandbox();
+    expect(await sandbox.postJson('/dozoruza/app/member/bill.php', { user_id: DEMO.id })).toEqual({
+      code: 0,
+      msg: NOT_YET,
+    });
+    expect(await sandbox.postJson('/dozoruza/app/get_message.php', { op: 'get_mess' })).toMatchObject({
+      num: 0,
+    });
+    expect(await sandbox.postJson('/dozoruza/app/save_certification.php')).toEqual({
+      status: 0,
+      message: NOT_YET,
+    });
+  });
+});
+
+describe('the frame', () => {
+  it('writes settings.json for the origin it is asked on', async () => {
+    const sandbox = testSandbox();
+    const settings = await (await sandbox.app.request('http://127.0.0.1:4321/settings.json')).json();
+    expect(settings).toMatchObject({
+      host: 'http://127.0.0.1:4321',
+      secondHost: 'http://127.0.0.1:4321/second',
+      domain: 'http://127.0.0.1:4321/paybase/',
+      mapHost: 'http://127.0.0.1:4321',
+      weatherBase: 'http://127.0.0.1:4321/weather',
+      paymentGateway: 'http://127.0.0.1:4321/paybase/gateway/notify',
+      filmAddress: 'http://127.0.0.1:4321/outside/film',
+      accessToken: '123',
+      topUpPayeeCode: 'TOPUP0001',
+    });
+  });
+
+  it('lays out the home page from blocks of every type', async () => {
+    const sandbox = testSandbox();
+    const reply = await sandbox.app.request('/dozoruza/app/shop/imgurl.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: 'id=0',
+    });
+    const { bb } = (await reply.json()) as {
+      bb: { type: number; css_type: number; imgurl: string[]; pid_arr: number[] }[];
+    };
+    expect(bb.map((block) => [block.type, block.css_type, block.imgurl.length])).toEqual([
+      [2, 1, 3],
+      [3, 0, 1],
+      [2, 0, 2],
+      [9, 0, 2],
+      [5, 0, 1],
+      [2, 0, 1],
+    ]);
+    for (const block of bb) expect(block.pid_arr).toHaveLength(block.imgurl.length);
+    const picture = await sandbox.app.request(bb[0]?.imgurl[0] ?? '');
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([
+      200,
+      'image/svg+xml; charset=utf-8',
+    ]);
+  });
+
+  it('answers a product and its pictures', async () => {
+    const sandbox = testSandbox();
+    expect(await sandbox.postJson('/dozoruza/app/shop/goods.php', { goods_id: 103 })).toMatchObject({
+      status: 1,
+      now_price: '68.00',
+      p_storenum: 5,
+      weight: 3,
+      imgurl: ['/sandbox/pictures/goods-103-1.svg', '/sandbox/pictures/goods-103-2.svg'],
+    });
+    expect(await sandbox.postJson('/dozoruza/app/goods.php', { goods_id: 999 })).toMatchObject({ status: 0 });
+  });
+
+  it('answers the weather of a city in the service’s shape', async () => {
+    const sandbox = testSandbox();
+    const found = (await (await sandbox.get('/weather/weather_mini', { city: '北京市' })).json()) as {
+      status: number;
+      data: { city: string; forecast: { high: string; low: string; type: string }[] };
+    };
+    expect(found.status).toBe(1000);
+    expect(found.data.city).toBe('北京');
+    expect(found.data.forecast).toHaveLength(5);
+    expect(found.data.forecast[3]).toMatchObject({
+      low: expect.stringMatching(/^低温 -?\d+℃$/),
+      type: expect.any(String),
+    });
+    expect(await (await sandbox.get('/weather/weather_mini', { city: '' })).json()).toMatchObject({
+      status: 1002,
+    });
+  });
+
+  it.each([
+    ['a small form', '/dozoruza/app/login1.php', 64 * 1024 + 1],
+    ['a picture', '/dozoruza/app/save_myinfo_app.php', PICTURE_BODY_LIMIT + 1],
+  ])('refuses %s larger than its limit', async (_case, path, size) => {
+    const sandbox = testSandbox();
+    const reply = await sandbox.app.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `a=${'x'.repeat(size)}`,
+    });
+    expect(reply.status).toBe(413);
+  });
+
+  it('takes a picture of a few MiB', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const jpeg = Buffer.alloc(3 * 1024 * 1024, 7);
+    jpeg.set([0xff, 0xd8, 0xff]);
+    const reply = await sandbox.postJson(
+      '/dozoruza/app/save_myinfo_app.php',
+      { keyid: DEMO.id, op: 'save_head', head_img: `data:image/jpeg;base64,${jpeg.toString('base64')}` },
+      cookie,
+    );
+    expect(reply).toMatchObject({ status: 1 });
+  });
+
+  it('refuses requests that another site makes a browser send', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const crossSite = await sandbox.app.request('/dozoruza/app/shop/save_neworder.php?pid=101', {
+      headers: { Cookie: cookie, 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(crossSite.status).toBe(403);
+    const foreignPost = await sandbox.app.request('/dozoruza/app/login1.php', {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'phone=13800138000&pwd=sandbox1',
+    });
+    expect(foreignPost.status).toBe(403);
+  });
+
+  it('serves the built client from the same origin, and nothing outside it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'export {}');
+    const sandbox = testSandbox({ dist });
+    expect(await (await sandbox.app.request('/')).text()).toContain('<title>app</title>');
+    expect((await sandbox.app.request('/assets/app.js')).headers.get('content-type')).toContain('javascript');
+    for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json'])
+      expect((await sandbox.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('the console', () => {
+  const open = (sandbox: ReturnType<typeof testSandbox>) => sandbox.app.request('/sandbox/', {}, LOOPBACK);
+
+  it('answers the loopback address only', async () => {
+    const sandbox = testSandbox();
+    expect((await open(sandbox)).status).toBe(200);
+    expect((await sandbox.app.request('/sandbox/', {}, ELSEWHERE)).status).toBe(403);
+    expect((await sandbox.app.request('/sandbox/')).status).toBe(403);
+    const flip = await sandbox.app.request(
+      '/sandbox/console/switch',
+      { method: 'POST', body: 'name=is_open_loan' },
+      ELSEWHERE,
+    );
+    expect(flip.status).toBe(403);
+  });
+
+  it('says it is a sandbox and shows codes sent, members and orders, escaped', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    await sandbox.post('/dozoruza/app/my_phone_send.php', { phone: '13512345678' });
+    await sandbox.post(
+      '/dozoruza/app/save_myinfo_app.php',
+      { keyid: DEMO.id, op: 'save_name', weixin_name: 'a<b>' },
+      cookie,
+    );
+    sandbox.app.db.prepare("UPDATE members SET nickname = '<script>x</script>' WHERE id = ?").run(DEMO.id);
+    const page = await (await open(sandbox)).text();
+    expect(page).toContain('这是沙盒服务器，不是真实的服务');
+    expect(page).toContain(sandbox.codes('13512345678')[0]);
+    expect(page).toContain('1000.00');
+    expect(page).toContain('D20000000000000000001');
+    expect(page).toContain('P10001');
+    expect(page).not.toContain('<script>x</script>');
+    expect(page).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(page).not.toMatch(/scrypt\$/);
+  });
+
+  it('flips is_open_loan, which the balance request then reports', async () => {
+    const sandbox = testSandbox();
+    const balance = async () => {
+      const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
+        method: 'POST',
+        headers: { Authorization: '123' },
+        body: 'user_id=',
+      });
+      return reply.json();
+    };
+    expect(await balance()).toMatchObject({ is_open_loan: 1 });
+    const flip = await sandbox.app.request(
+      '/sandbox/console/switch',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'name=is_open_loan',
+      },
+      LOOPBACK,
+    );
+    expect(flip.status).toBe(303);
+    expect(await balance()).toMatchObject({ is_open_loan: 0 });
+  });
+});
