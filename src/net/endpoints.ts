@@ -69,10 +69,10 @@ export const endpoints = {
 
   // Sign-in, registration, passwords
   login: post('login1.php', APP, 'status', ['phone', 'pwd']),
-  sendSmsCode: post('my_phone_send.php', BOTH, 'status', ['phone', 'type']),
-  register: post('reg.php', BOTH, 'status', ['phone', 'code', 'pwd']),
-  changePassword: post('change_password.php', APP, 'status', ['user_id', 'pwd', 'newpwd']),
-  resetPassword: post('edit_password.php', BOTH, 'status', ['phone', 'code', 'pwd']),
+  sendSmsCode: post('my_phone_send.php', BOTH, 'status', ['user_id', 'phone']),
+  register: post('reg.php', BOTH, 'status', ['user_id', 'phone', 'code', 'phonet', 'password']),
+  changePassword: post('change_password.php', APP, 'status', ['oldPwd', 'password', 'user_id']),
+  resetPassword: post('edit_password.php', BOTH, 'status', ['phone', 'code', 'password']),
 
   // Pay password
   payPasswordSms: post('pay_password/send_message.php', APP, 'code', ['user_id', 'phone']),
@@ -85,10 +85,16 @@ export const endpoints = {
 
   // Personal information
   updateUserInfo: post('update_user_info.php', BOTH, 'status', ['user_id']),
-  saveMyInfo: post('save_myinfo_app.php', APP, 'op', ['op', 'user_id'], ['save_head', 'save_name']),
+  saveMyInfo: post(
+    'save_myinfo_app.php',
+    APP,
+    'op',
+    ['keyid', 'head_img', 'weixin_name', 'op'],
+    ['save_head', 'save_name'],
+  ),
 
   // Shop: product, confirmation, placement, addresses, member centre, goods list
-  goods: post('goods.php', BOTH, 'status', ['goods_id', 'user_id']),
+  goods: post('goods.php', BOTH, 'status', ['goods_id']),
   orderForm: post('order_newform.php', SHOP, 'status', ['a_id', 'fromtype', 'user_id', 'pid', 'rcount']),
   afterSell: post('get_after_sell.php', SECOND, 'status', ['user_id']),
   /** The order fields go in the query in this order. */
