@@ -62,11 +62,12 @@ export default definePage('goods', { swipeBack: false }, (page) => {
 
   // The windows this page leads to, loaded when it is first shown rather than with the launch
   // window that preloads this one.
-  page.onVisibility((visible) => {
-    if (!visible || followersLoaded) return;
+  function loadFollowers() {
+    if (followersLoaded) return;
     followersLoaded = true;
     page.preload('tijiao', 'main', 'quoda_order');
-  });
+  }
+  page.onVisibility((visible) => visible && loadFollowers());
 
   page.on('goods_data', (payload) => {
     if (!payload) return;
@@ -84,7 +85,11 @@ export default definePage('goods', { swipeBack: false }, (page) => {
     );
     page.render();
   });
-  page.ready(() => page.trigger('goods_data'));
+  page.ready(() => {
+    // Shown before this page had loaded (opened at once rather than preloaded).
+    if (page.window.visible) loadFollowers();
+    page.trigger('goods_data');
+  });
 
   function setQuantity(value: number | string) {
     quantity = String(value);

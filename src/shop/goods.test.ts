@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAIL, startApp } from '../../tests/harness.ts';
-import { probePage } from '../../tests/shop.ts';
+import { probePage, product } from '../../tests/shop.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { appGoods, shopGoods } from './goods.ts';
 
@@ -60,6 +60,16 @@ describe('goods module variants', () => {
         .filter((path) => !path.includes('imgurl') && !path.includes('main.php')),
     ).toEqual([`${root}update_user_info.php`, `${root}app_selfl_qr.php`]);
     expect(app.server.requests('app_selfl_qr.php')[0]?.fields).toEqual({ user_id: '7', flag_refresh: '1' });
+  });
+
+  it('shop root: opens a product even when the goods window was closed, then loads what follows it', async () => {
+    const { app, shopRoot } = await withModule({ 'shop/goods.php': product() });
+    app.windows.close('goods');
+    expect(app.windows.find('quoda_order')).toBeNull();
+    await shopRoot.goods_html(12, 0);
+    await app.settle();
+    expect([app.front().id, app.window('goods').text('#p_name')]).toEqual(['goods', '红富士苹果']);
+    expect(['tijiao', 'main', 'quoda_order'].filter((id) => app.windows.find(id) === null)).toEqual([]);
   });
 
   it('shop root: hands the sixteen member-centre figures to the quoda_order window', async () => {

@@ -4,9 +4,9 @@
  *
  * It comes in two variants, one implementation: `shopGoods(page)` sends to the shop root,
  * `appGoods(page)` to the app root, and a few operations differ by variant (see each one).
- * Groups of operations that live in files of their own are spread in below, as the address
- * operations are; order placement (`save_neworder` with `alipay` and `weipay`) and the member
- * account operations join the same way.
+ * Groups of operations that live in files of their own are spread in below: the address
+ * operations and order placement (`save_neworder` with `alipay` and `weipay`); the member account
+ * operations join the same way.
  */
 import { html, render } from 'lit-html';
 import { userIdOf } from '../account/session.ts';

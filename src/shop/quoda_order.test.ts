@@ -87,7 +87,7 @@ describe('member centre', () => {
       ['January', '01', new Date(2027, 0, 31)],
       ['October', '10', new Date(2026, 9, 1)],
     ])('asks for %s as %j and shows the reply', async (_, thismonth, today) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.useFakeTimers();
       vi.setSystemTime(today);
       const { app, centre } = await memberCentre({
         server: { 'get_data_detail.php': { status: 1, sum_price: '6.00' } },

@@ -49,7 +49,8 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
   let slides: readonly Slide[] = [];
   /** Index into the looped items: 1 is the first picture. */
   let position = 1;
-  let move = 0;
+  /** The pending end of a move, when the carousel leaves a copy for the picture it copies. */
+  let settling: ReturnType<typeof setTimeout> | undefined;
   let started = false;
   let visible = page.window.visible;
   let drag: { x: number; y: number; dx: number; moved: boolean } | undefined;
@@ -59,6 +60,7 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
   page.onVisibility((shown) => {
     visible = shown;
   });
+  page.onDispose(() => clearTimeout(settling));
 
   const element = () => page.root.querySelector<HTMLElement>(`[data-carousel="${key}"]`);
   const track = () => element()?.querySelector<HTMLElement>('.carousel-track') ?? null;
@@ -84,12 +86,10 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
   }
 
   function moveTo(next: number) {
-    const id = ++move;
+    clearTimeout(settling);
     position = next;
     place(true);
-    page.timeout(() => {
-      if (id === move) wrap();
-    }, duration);
+    settling = setTimeout(wrap, duration);
   }
 
   function tick() {
@@ -99,7 +99,7 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
 
   function down(event: PointerEvent) {
     if (slides.length < 2 || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    move++;
+    clearTimeout(settling);
     wrap();
     swiped = false;
     drag = { x: event.clientX, y: event.clientY, dx: 0, moved: false };
@@ -155,7 +155,7 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
     show(next) {
       slides = next;
       position = 1;
-      move++;
+      clearTimeout(settling);
       place(false);
       if (!started && slides.length > 1) {
         started = true;
