@@ -30,7 +30,7 @@ export type Id = number | string;
 const SHOP_CUSTOMER_ID = 37;
 
 /** The year and the two-digit month ("01" to "12") of a date. */
-export function yearAndMonth(date: Date): { thisyear: string; thismonth: string } {
+function yearAndMonth(date: Date): { thisyear: string; thismonth: string } {
   return { thisyear: String(date.getFullYear()), thismonth: String(date.getMonth() + 1).padStart(2, '0') };
 }
 
