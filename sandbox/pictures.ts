@@ -34,7 +34,7 @@ const shapes: Record<string, Shape> = {
     ]
       .map(
         ([dx, dy]) =>
-          `<circle cx="${cx + (dx ?? 0) * r}" cy="${cy + (dy ?? 0) * r}" r="${r * 0.38}" fill="#3b4cca"/><circle cx="${cx + (dx ?? 0) * r}" cy="${cy + (dy ?? 0) * r - r * 0.2}" r="${r * 0.08}" fill="#1c2470"/>`,
+          `<circle cx="${cx + (dx ?? 0) * r}" cy="${cy + (dy ?? 0) * r}" r="${r * 0.38}" fill="#3b4cca" stroke="#27338f" stroke-width="${r * 0.04}"/><circle cx="${cx + (dx ?? 0) * r}" cy="${cy + (dy ?? 0) * r - r * 0.2}" r="${r * 0.08}" fill="#1c2470"/>`,
       )
       .join(''),
   rice: (cx, cy, r) =>
@@ -122,7 +122,8 @@ function bannerPicture(name: string): string | undefined {
   const h = pair ? 300 : 320;
   const draw = shapes[look.shape];
   if (!draw) return undefined;
-  const art = pair ? draw(w / 2, 110, 70) : draw(w - 150, h / 2, 110);
+  const [cx, cy, r] = pair ? [w / 2, 100, 55] : [w - 150, h / 2, 100];
+  const art = `<circle cx="${cx}" cy="${cy}" r="${r * 1.35}" fill="#ffffff" opacity="0.88"/>${draw(cx, cy, r)}`;
   const titleX = pair ? w / 2 : 260;
   return svg(
     w,

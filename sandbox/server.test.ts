@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
-import { NOT_YET, PICTURE_BODY_LIMIT, pathOf } from './app.ts';
+import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf } from './app.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
@@ -225,6 +225,29 @@ describe('the frame', () => {
     expect((await sandbox.app.request('/assets/app.js')).headers.get('content-type')).toContain('javascript');
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json'])
       expect((await sandbox.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('the database file', () => {
+  it('is created, migrated and seeded on first start, kept across restarts, and started afresh on request', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sandbox-db-')), 'sandbox.db');
+    const nickname = () =>
+      (app.db.prepare('SELECT nickname FROM members WHERE id = ?').get(DEMO.id) as { nickname: string })
+        .nickname;
+    let app = createSandbox({ db: file });
+    expect(app.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    app.db.prepare("UPDATE members SET nickname = 'kept' WHERE id = ?").run(DEMO.id);
+    const secret = app.db.prepare("SELECT value FROM meta WHERE name = 'pay_secret'").get();
+    app.close();
+
+    app = createSandbox({ db: file });
+    expect(nickname()).toBe('kept');
+    expect(app.db.prepare("SELECT value FROM meta WHERE name = 'pay_secret'").get()).toEqual(secret);
+    app.close();
+
+    app = createSandbox({ db: file, fresh: true });
+    expect(nickname()).toBe('沙盒会员');
+    app.close();
   });
 });
 
