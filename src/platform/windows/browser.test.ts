@@ -178,6 +178,18 @@ describe('window events', () => {
     expect(probe.events).toEqual([{ event: 'ping', payload: { n: 1 }, window: 'slow' }]);
   });
 
+  it('reveal a window whose page is loading with its first render, not before', async () => {
+    let release!: (script: PageScript<null>) => void;
+    const windows = system(() => new Promise((done) => (release = done)));
+    const win = windows.open('slow');
+    expect(windows.front()).toBe(win);
+    expect(element('slow')?.hidden).toBe(true);
+    release(recordingPage);
+    await tick();
+    expect(element('slow')?.hidden).toBe(false);
+    expect(element('slow')?.shadowRoot?.getElementById('extra')).not.toBeNull();
+  });
+
   it('trigger runs the own handler at once with no payload', () => {
     const windows = system();
     windows.open('a');

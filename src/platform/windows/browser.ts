@@ -25,6 +25,8 @@ export interface BrowserWindowsConfig<C> {
 }
 
 const LAUNCH_ID = 'launch';
+/** How long a window waits for its page's first render before it shows with a loading indicator. */
+const REVEAL_WAIT_MS = 120;
 
 /** A focused input scrolls into view once the on-screen keyboard has made room. */
 function keepFocusedInView(event: FocusEvent) {
@@ -55,6 +57,8 @@ class BrowserWindow implements AppWindow {
   open = true;
   swipeBack: boolean;
   shownAt = 0;
+  /** Shown while its page was still loading: revealed with the page's first render. */
+  pendingShow: { animation: OpenOptions['animation']; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     readonly id: string,
@@ -78,7 +82,7 @@ class BrowserWindow implements AppWindow {
   }
 
   get visible(): boolean {
-    return this.open && !this.element.hidden;
+    return this.open && (!this.element.hidden || this.pendingShow !== null);
   }
 }
 
@@ -164,6 +168,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     };
     script(host, config.context);
     delete win.element.dataset.loading;
+    if (win.pendingShow) reveal(win, win.pendingShow.animation);
     const waiting = win.pending ?? [];
     win.pending = null;
     for (const { event, payload } of waiting) deliver(win, event, payload);
@@ -199,6 +204,19 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     win.shownAt = ++shownCounter;
     win.element.style.zIndex = String(win.shownAt * 2);
     if (win.child) win.child.element.style.zIndex = String(win.shownAt * 2 + 1);
+    if (win.instance || win.pendingShow) reveal(win, animation);
+    else {
+      // A page still loading is revealed with its first render, so no empty frame is painted;
+      // if that takes long, it shows at once with the loading indicator.
+      win.pendingShow = { animation, timer: setTimeout(() => reveal(win, animation), REVEAL_WAIT_MS) };
+    }
+    updateInert();
+  }
+
+  function reveal(win: BrowserWindow, animation: OpenOptions['animation']) {
+    if (win.pendingShow) clearTimeout(win.pendingShow.timer);
+    win.pendingShow = null;
+    if (!win.open) return;
     const wasHidden = win.element.hidden;
     setVisible(win, true);
     if (win.child) setVisible(win.child, true);
@@ -208,7 +226,6 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         once: true,
       });
     }
-    updateInert();
   }
 
   function frontWindow(): BrowserWindow | null {
@@ -276,6 +293,8 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     hide(target) {
       const win = resolve(target);
       if (!win) return;
+      if (win.pendingShow) clearTimeout(win.pendingShow.timer);
+      win.pendingShow = null;
       setVisible(win, false);
       if (win.child) setVisible(win.child, false);
       updateInert();
