@@ -248,8 +248,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   return Object.assign(app, { db, close: () => db.close() });
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The console: from the loopback address, and asked by a loopback name (no rebound domain). */
 async function consoleGuard(c: Context<{ Bindings: Bindings }>, next: () => Promise<void>) {
   const address = c.env?.incoming?.socket?.remoteAddress;
   if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
+  if (!LOOPBACK_HOSTS.has(new URL(c.req.url).hostname)) return c.text('Forbidden', 403);
   await next();
 }

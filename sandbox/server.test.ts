@@ -259,6 +259,9 @@ describe('the console', () => {
     expect((await open(sandbox)).status).toBe(200);
     expect((await sandbox.app.request('/sandbox/', {}, ELSEWHERE)).status).toBe(403);
     expect((await sandbox.app.request('/sandbox/')).status).toBe(403);
+    expect((await sandbox.app.request('http://rebound.example:8080/sandbox/', {}, LOOPBACK)).status).toBe(
+      403,
+    );
     const flip = await sandbox.app.request(
       '/sandbox/console/switch',
       { method: 'POST', body: 'name=is_open_loan' },
