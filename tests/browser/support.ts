@@ -1,6 +1,7 @@
 /**
  * Browser-test support: the built app (dist/) served on loopback, its server answered by a script
- * (or by the sandbox server), and the system Chromium driven by playwright-core.
+ * (`serveScripted`) or by the sandbox server (`serveSandbox`), and the system Chromium driven by
+ * playwright-core.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,7 +9,10 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { createSandbox, type SandboxOptions } from '../../sandbox/app.ts';
+import type { Db } from '../../sandbox/db.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../../src/platform/http/scripted.ts';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
@@ -117,6 +121,45 @@ export async function serveScripted(script: Record<string, ScriptEntry> = {}): P
     url: origin,
     server,
     close: () => new Promise((done) => http.close(() => done())),
+  };
+}
+
+export interface SandboxSite {
+  readonly url: string;
+  /** The sandbox's own database, for what the server settled (orders, balances). */
+  readonly db: Db;
+  /** One row of a query on the database (parameters bound, never spliced). */
+  row<T>(sql: string, ...parameters: unknown[]): T | undefined;
+  close(): Promise<void>;
+}
+
+/**
+ * The sandbox application server in this process on 127.0.0.1 (a free port), with a fresh seeded
+ * database in memory, serving dist/ and every root on one origin.
+ */
+export async function serveSandbox(
+  options: Omit<SandboxOptions, 'db' | 'fresh' | 'dist'> = {},
+): Promise<SandboxSite> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const app = createSandbox({ ...options, db: ':memory:', dist: DIST });
+  const { server, port } = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((done) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
+      done({ server: started, port: info.port }),
+    );
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db: app.db,
+    row: <T>(sql: string, ...parameters: unknown[]) =>
+      app.db.prepare(sql).get(...parameters) as T | undefined,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => {
+          app.close();
+          done();
+        });
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }),
   };
 }
 
