@@ -1,6 +1,6 @@
 /**
  * Renders the drawings in art/ (SVG) to the pictures the app ships in public/image/: PNG, or JPEG for
- * the full-screen guide slides. Run after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
+ * the full-screen guide slides and the default member picture. Run after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -8,7 +8,7 @@ import { launchChromium } from '../tests/browser/support.ts';
 
 const ART = resolve(import.meta.dirname, '../art');
 const OUT = resolve(import.meta.dirname, '../public/image');
-const JPEG = new Set(['j001', 'j002', 'j003']);
+const JPEG = new Set(['j001', 'j002', 'j003', 'w3']);
 
 const browser = await launchChromium();
 const page = await browser.newPage();

@@ -2,18 +2,43 @@ import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { appModule } from './app.ts';
+import { SESSION } from './session.ts';
 
+/** The account of the last sign-in, as kept in `$users`; no password is ever kept. */
+function rememberedAccount(stored: string | null): string {
+  try {
+    const [last] = JSON.parse(stored ?? '[]') as Array<{ account?: unknown }>;
+    return typeof last?.account === 'string' ? last.account : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Sign-in. The switch "自动登录" keeps the account of the last sign-in filled in; turning it off
+ * forgets that account.
+ */
 export default definePage('login', {}, (page) => {
   const app = appModule(page);
-  let autoLogin = false;
+  let account = rememberedAccount(page.session.get(SESSION.users));
+  let autoLogin = account !== '';
 
   page.ready(() => page.dialogs.closeWaiting());
 
+  function toggleAutoLogin(event: Event) {
+    autoLogin = (event.target as HTMLInputElement).checked;
+    if (!autoLogin) {
+      app.setState({});
+      account = '';
+      page.render();
+    }
+  }
+
   function submit(event: Event) {
     event.preventDefault();
-    const account = page.byId<HTMLInputElement>('account')?.value;
+    const typed = page.byId<HTMLInputElement>('account')?.value;
     const password = page.byId<HTMLInputElement>('password')?.value;
-    void app.login({ account, password }, (error) => page.toast(error));
+    void app.login({ account: typed, password }, (error) => page.toast(error));
   }
 
   return () => html`${header(page, '登录')}
@@ -21,14 +46,11 @@ export default definePage('login', {}, (page) => {
       <form class="form" @submit=${submit} novalidate>
         <label class="form-row"><span>账号</span>
           <input id="account" name="account" type="tel" inputmode="tel" autocomplete="username"
-            placeholder="请输入您注册或绑定的手机号码" /></label>
+            placeholder="请输入您注册或绑定的手机号码" .value=${account} /></label>
         <label class="form-row"><span>密码</span>
           <input id="password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" /></label>
         <label class="form-row switch-row"><span>自动登录</span>
-          <input id="autoLogin" type="checkbox" role="switch" .checked=${autoLogin}
-            @change=${(event: Event) => {
-              autoLogin = (event.target as HTMLInputElement).checked;
-            }} /></label>
+          <input id="autoLogin" type="checkbox" role="switch" .checked=${autoLogin} @change=${toggleAutoLogin} /></label>
         <button id="login" type="submit" class="primary">登录</button>
       </form>
       <p class="links">

@@ -68,6 +68,20 @@ describe('sign-in', () => {
     expect(app.window('index3').text('#weixin_name')).toBe('小明');
     expect(app.server.requests('imgurl.php').length).toBe(layoutsBefore + 1);
   });
+
+  it('fills in the last account while "自动登录" is on, and forgets it when turned off', async () => {
+    const { app, login } = await signInPage({
+      session: { $users: JSON.stringify([{ account: '13800138000' }]) },
+    });
+    expect(login.value('#account')).toBe('13800138000');
+    expect(login.el<HTMLInputElement>('#autoLogin').checked).toBe(true);
+    const toggle = login.el<HTMLInputElement>('#autoLogin');
+    toggle.checked = false;
+    toggle.dispatchEvent(new Event('change', { bubbles: true, composed: true }));
+    await app.settle();
+    expect(login.value('#account')).toBe('');
+    expect(app.session.get('$users')).toBeNull();
+  });
 });
 
 describe('member page', () => {
@@ -89,7 +103,7 @@ describe('member page', () => {
     app.windows.open('index3');
     await app.settle();
     const mine = app.window('index3');
-    expect(mine.el<HTMLImageElement>('#myhead').getAttribute('src')).toBe('image/w3.png');
+    expect(mine.el<HTMLImageElement>('#myhead').getAttribute('src')).toBe('image/w3.jpg');
     expect([mine.text('#weixin_name'), mine.text('#weixin_id')]).toEqual(['阿花', 'id:7']);
     expect(mine.shows('#bankCard')).toBe(false);
     app.server.reply('quoda_order.php', {

@@ -10,7 +10,7 @@ import { tabBar } from '../ui/tabbar.ts';
 
 export default definePage('index3', {}, (page) => {
   const tabs = tabBar(page, 'mine');
-  let picture = 'image/w3.png';
+  let picture = 'image/w3.jpg';
   let nickname = '昵称';
   let idLabel = 'ID';
 
