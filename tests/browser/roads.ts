@@ -32,6 +32,16 @@ export async function signInFromMine(phone: Phone): Promise<void> {
   await expect.poll(() => phone.within('index3', '#weixin_id').textContent()).toBe(`id:${DEMO.id}`);
 }
 
+/** Every request the phone's page sends from now on, as "METHOD /path". */
+export function recordRequests(phone: Phone): string[] {
+  const seen: string[] = [];
+  phone.page.on(
+    'request',
+    (request) => void seen.push(`${request.method()} ${new URL(request.url()).pathname}`),
+  );
+  return seen;
+}
+
 /** The member's balance on the server, in fen. */
 export const balanceFen = (site: SandboxSite, memberId: number = DEMO.id) =>
   site.row<{ balance_fen: number }>('SELECT balance_fen FROM members WHERE id = ?', memberId)?.balance_fen;

@@ -1,0 +1,94 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { answerDialog, balanceFen, DEMO, newestBatch, recordRequests, signInFromMine } from './roads.ts';
+import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
+
+let browser: Browser;
+let site: SandboxSite;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// A fresh sandbox for each road: the first paid order changes the member's later prices.
+beforeEach(async () => {
+  site = await serveSandbox();
+});
+afterEach(async () => {
+  await site?.close();
+});
+
+const BLUEBERRIES = 104;
+const GATEWAY_NOTICE = 'POST /paybase/gateway/notify';
+const stockOf = (id: number) =>
+  site.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id)?.stock;
+
+/** Signed in, from the home page's blueberry tile to the confirmation, with its figures checked. */
+async function confirmBlueberries(phone: Phone) {
+  await signInFromMine(phone);
+  await phone.page.evaluate(() => history.back());
+  await phone.within('launch', '.home-block > .tile').first().click();
+  await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
+  await phone.within('goods', '#buy_now').click();
+
+  const page = (selector: string) => phone.within('tijiao', selector);
+  await expect.poll(() => page('#receiver').textContent()).toBe('王小沙 13800138000');
+  expect(await page('#receiver_address').textContent()).toBe('北京市 北京市 朝阳区建国路88号院3号楼1单元101');
+  await expect.poll(() => page('#express li').allInnerTexts()).toEqual(['同城配送', '中通快递', '顺丰速运']);
+  // The last option is the one chosen: 12.00 by piece for one piece, on the full first price.
+  expect(await page('#express input[type=radio]:checked').getAttribute('value')).toBe(
+    String(site.row<{ id: number }>("SELECT id FROM express_options WHERE name = '顺丰速运'")?.id),
+  );
+  await expect.poll(() => page('#sure_num').textContent()).toBe('51.9');
+  expect(await page('#goods_total').textContent()).toBe('39.90');
+  expect(await page('#show_exp_price').textContent()).toBe('12.00');
+  expect(await page('#repeat_price').isHidden()).toBe(true);
+
+  await page('#pay_style input[type=radio]').check();
+  await page('#pay_now').click();
+  const sheet = phone.page.locator('#dialogs [role="dialog"][data-channel]');
+  await expect.poll(() => sheet.getAttribute('data-channel')).toBe('alipay');
+  return sheet;
+}
+
+describe('purchase road', () => {
+  it('pays an order through the Alipay sheet; the gateway notice settles it and the member centre opens', async () => {
+    const phone = await openPhone(browser, site.url);
+    const sheet = await confirmBlueberries(phone);
+    const placed = newestBatch(site, 'shop');
+    expect(placed).toMatchObject({ state: 'unpaid', amount_fen: 5190 });
+    expect(stockOf(BLUEBERRIES)).toBe(199);
+
+    const requests = recordRequests(phone);
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    // The sheet handed the order string to the gateway, whose notice settled the batch.
+    expect(requests.filter((request) => request === GATEWAY_NOTICE)).toHaveLength(1);
+    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+    await expect.poll(() => phone.within('quoda_order', '#user_id').textContent()).toBe(String(DEMO.id));
+    expect(newestBatch(site, 'shop')).toEqual({ ...placed, state: 'paid', channel: 'alipay' });
+    expect(balanceFen(site)).toBe(100_000);
+    await phone.context.close();
+  });
+
+  it('leaves a refused payment unpaid: the batch is cancelled, the stock and balance as they were', async () => {
+    const phone = await openPhone(browser, site.url);
+    const sheet = await confirmBlueberries(phone);
+    const placed = newestBatch(site, 'shop');
+
+    const requests = recordRequests(phone);
+    await sheet.locator('[data-outcome="failure"]').click();
+    await expect.poll(() => newestBatch(site, 'shop')?.state).toBe('cancelled');
+    expect(newestBatch(site, 'shop')?.batchcode).toBe(placed?.batchcode);
+    expect(stockOf(BLUEBERRIES)).toBe(200);
+    expect(balanceFen(site)).toBe(100_000);
+    expect(requests).not.toContain(GATEWAY_NOTICE);
+    // Nothing is said, and the member stays on the confirmation.
+    expect(await phone.dialog().count()).toBe(0);
+    expect(await phone.window('tijiao').isVisible()).toBe(true);
+    expect(await phone.window('quoda_order').isVisible()).toBe(false);
+    await phone.context.close();
+  });
+});
