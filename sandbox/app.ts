@@ -226,10 +226,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use('/sandbox/', consoleGuard);
   app.use('/sandbox/console/*', consoleGuard);
   app.get('/sandbox', (c) => c.redirect('/sandbox/', 301));
-  app.get('/sandbox/', (c) => {
+  app.get('/sandbox/', async (c) => {
     c.header('Cache-Control', 'no-store');
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
-    return c.html(consolePage(db, now()));
+    return c.html(await consolePage(db, now()));
   });
   app.post('/sandbox/console/switch', async (c) => {
     flipSwitch(db, parseForm(await c.req.text()).name?.toString() ?? '');

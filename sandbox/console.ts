@@ -1,3 +1,4 @@
+import QRCode from 'qrcode';
 import type { Db } from './db.ts';
 import { PAY_PASSWORD_TRIES } from './limits.ts';
 import { yuan } from './money.ts';
@@ -27,6 +28,15 @@ function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
   return new Markup(text);
 }
 
+/**
+ * A payee code as a QR code (SVG drawn here, no script or link in it), for a tester to scan with the
+ * client's "扫一扫" on a phone or through a webcam. The code itself is only in the escaped label.
+ */
+async function payeeQr(code: string): Promise<Markup> {
+  const svg = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 132 });
+  return html`<span class="qr" role="img" aria-label="收款码 ${code}">${new Markup(svg.trim())}</span>`;
+}
+
 const STATES: Record<string, string> = { unpaid: '待付款', paid: '已付款', cancelled: '已取消' };
 const KINDS: Record<string, string> = { shop: '商城订单', checkout: '付款', recharge: '充值' };
 
@@ -36,7 +46,7 @@ const table = (head: string[], rows: Markup[]) =>
     : html`<table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table>`;
 
 /** The testers' console: what the sandbox sent and keeps, and its switches. */
-export function consolePage(db: Db, now: number): string {
+export async function consolePage(db: Db, now: number): Promise<string> {
   const sms = db.prepare('SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 30').all() as {
     phone: string;
     text: string;
@@ -76,6 +86,7 @@ export function consolePage(db: Db, now: number): string {
     code: string;
     name: string;
   }[];
+  const codes = await Promise.all(payees.map((p) => payeeQr(p.code)));
   const switches = db.prepare('SELECT name, value, note FROM switches ORDER BY name').all() as {
     name: string;
     value: string;
@@ -90,6 +101,7 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0 auto;max-width:1100px;padding:1
 .banner{background:#fff3cd;border:1px solid #e0c36b;padding:8px 12px;border-radius:6px}
 table{border-collapse:collapse;width:100%;margin:8px 0 24px}th,td{border:1px solid #ddd;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f5f5f5}form{display:inline}button{cursor:pointer}.empty{color:#888}code{font-size:13px}
+.qr svg{display:block;width:132px;height:132px}
 </style></head><body>
 <h1>沙盒控制台</h1>
 <p class="banner">这是沙盒服务器，不是真实的服务：短信不会发出，付款是模拟的，数据仅供测试。此页面只对本机开放。</p>
@@ -138,9 +150,12 @@ ${table(
   ),
 )}
 <h2>收款方</h2>
+<p>用客户端的“扫一扫”扫描二维码即可向该收款方付款。</p>
 ${table(
-  ['收款码', '名称'],
-  payees.map((p) => html`<tr><td><code>${p.code}</code></td><td>${p.name}</td></tr>`),
+  ['收款码', '名称', '二维码'],
+  payees.map(
+    (p, i) => html`<tr><td><code>${p.code}</code></td><td>${p.name}</td><td>${codes[i] ?? ''}</td></tr>`,
+  ),
 )}
 </body></html>`;
   return body.text;
