@@ -10,11 +10,16 @@ import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
 import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
 import { batchOf, CALLERS, channelSlots, createOrder, paymentGuard, payThrough } from './payment.ts';
 
-/** The due amount for a typed amount: with no discount the text as typed, else the discounted amount. */
+/**
+ * The due amount for a typed amount: with no discount the text as typed, else the discounted order
+ * amount. The discount applies to the amount after two-decimal rounding, as the server applies it to
+ * the `order_money` it is sent, so the pay-password prompt names what the balance will be charged
+ * (12.345 at 9折 is 12.35 × 0.9 = 11.12, not 11.11).
+ */
 function dueOf(amount: string, discount: unknown): { fen: number; shown: string } | undefined {
   const fen = toFen(amount);
   if (fen === undefined) return undefined;
-  const discounted = isFullPrice(discount) ? undefined : discountedFen(amount, discount);
+  const discounted = isFullPrice(discount) ? undefined : discountedFen(formatYuan(fen), discount);
   return discounted === undefined
     ? { fen, shown: amount }
     : { fen: discounted, shown: formatYuan(discounted) };
