@@ -27,8 +27,11 @@ afterEach(async () => {
   await site?.close();
 });
 
-/** Signed in, scans the payee's code with the camera, types 100 and picks the balance; then "付款". */
-async function payHundredFromBalance(phone: Phone) {
+/**
+ * Signed in, scans the payee's code with the camera, types the amount, picks the balance and taps
+ * "付款"; resolves at the pay-password prompt, which names the due amount.
+ */
+async function scanAndPayFromBalance(phone: Phone, typed: string, due: { shown: string; fen: number }) {
   await signInFromMine(phone);
   await phone.page.evaluate(() => history.back());
   await phone.within('launch', '#caifu').click();
@@ -42,9 +45,9 @@ async function payHundredFromBalance(phone: Phone) {
   // 金卡会员 pays 90 per cent.
   expect(await pay('#grade').textContent()).toBe('金卡会员：9折');
 
-  await pay('#money').fill('100');
+  await pay('#money').fill(typed);
   await pay('#money').blur();
-  await expect.poll(() => pay('#due').textContent()).toBe('90');
+  await expect.poll(() => pay('#due').textContent()).toBe(due.shown);
   await pay('#pay_method').click();
   await expect.poll(() => pay('#method_panel').isVisible()).toBe(true);
   await pay('#method_panel [data-value="1"]').click();
@@ -53,9 +56,10 @@ async function payHundredFromBalance(phone: Phone) {
   expect(await pay('#pay_method').textContent()).toBe('当前支付方式：余额1000.00元');
 
   await pay('#pay_btn').click();
-  await expect.poll(() => phone.dialog().textContent()).toContain('您当前需要支付金额90元');
+  await expect.poll(() => phone.dialog().textContent()).toContain(`您当前需要支付金额${due.shown}元`);
   expect(await phone.dialog().locator('.dialog-title').textContent()).toBe('请输入支付密码');
-  expect(newestBatch(site, 'checkout')).toMatchObject({ state: 'unpaid', amount_fen: 9000 });
+  // The server's own figure is the one the prompt named.
+  expect(newestBatch(site, 'checkout')).toMatchObject({ state: 'unpaid', amount_fen: due.fen });
 }
 
 /** Types the pay password into the prompt and confirms. */
@@ -67,24 +71,25 @@ async function confirmWith(phone: Phone, password: string) {
 describe('checkout road from a scanned code', () => {
   it('pays a scanned payee from the balance with the pay password; the server takes the discounted amount', async () => {
     const phone = await openPhone(browser, site.url);
-    await payHundredFromBalance(phone);
+    // 12.345 is ordered as 12.35, of which 90 per cent is 11.115, charged as 11.12.
+    await scanAndPayFromBalance(phone, '12.345', { shown: '11.12', fen: 1112 });
     await confirmWith(phone, DEMO.payPassword);
 
     await expect.poll(() => phone.window('paymentDone').isVisible()).toBe(true);
-    await expect.poll(() => phone.within('paymentDone', '#jine2').textContent()).toBe('¥90.00');
+    await expect.poll(() => phone.within('paymentDone', '#jine2').textContent()).toBe('¥11.12');
     expect(await phone.within('paymentDone', '#shop_name2').textContent()).toBe(PAYEE.name);
-    expect(balanceFen(site)).toBe(100_000 - 9000);
+    expect(balanceFen(site)).toBe(100_000 - 1112);
     expect(newestBatch(site, 'checkout')).toMatchObject({
       state: 'paid',
       channel: 'balance',
-      amount_fen: 9000,
+      amount_fen: 1112,
     });
     await phone.context.close();
   });
 
   it("refuses a wrong pay password with the server's message and leaves the balance as it was", async () => {
     const phone = await openPhone(browser, site.url);
-    await payHundredFromBalance(phone);
+    await scanAndPayFromBalance(phone, '100', { shown: '90', fen: 9000 });
     await confirmWith(phone, '000000');
 
     await expect
