@@ -84,6 +84,7 @@ describe('checkout road from a scanned code', () => {
       channel: 'balance',
       amount_fen: 1112,
     });
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
@@ -99,6 +100,7 @@ describe('checkout road from a scanned code', () => {
     expect(newestBatch(site, 'checkout')?.state).toBe('unpaid');
     expect(await phone.window('paymentDone').count()).toBe(0);
     expect(await phone.window('pay').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 });

@@ -70,6 +70,7 @@ describe('purchase road', () => {
     await expect.poll(() => phone.within('quoda_order', '#user_id').textContent()).toBe(String(DEMO.id));
     expect(newestBatch(site, 'shop')).toEqual({ ...placed, state: 'paid', channel: 'alipay' });
     expect(balanceFen(site)).toBe(100_000);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
@@ -89,6 +90,7 @@ describe('purchase road', () => {
     expect(await phone.dialog().count()).toBe(0);
     expect(await phone.window('tijiao').isVisible()).toBe(true);
     expect(await phone.window('quoda_order').isVisible()).toBe(false);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 });

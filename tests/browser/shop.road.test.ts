@@ -57,6 +57,7 @@ describe('shop road', () => {
     await expect.poll(() => phone.within('tijiao', '#goods_total').textContent()).toBe('79.80');
     // The demo member's default address comes with the order form.
     await expect.poll(() => phone.within('tijiao', '#receiver').textContent()).toBe('王小沙 13800138000');
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
@@ -106,6 +107,7 @@ describe('shop road', () => {
       '广东省 广州市 天河区天河路385号',
     );
     expect(await phone.within('tijiao', '#goods_rows .goods-name').textContent()).toBe(BLUEBERRIES.name);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 });

@@ -25,6 +25,7 @@ describe('sign-in against the sandbox', () => {
     // The session is the server's cookie: the member page's data comes only with it.
     const cookies = await phone.context.cookies(site.url);
     expect(cookies.find((cookie) => cookie.name === 'sandbox_session')).toMatchObject({ httpOnly: true });
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
@@ -38,6 +39,7 @@ describe('sign-in against the sandbox', () => {
     await expect.poll(() => phone.dialog().textContent()).toMatch(/密码/);
     expect(await phone.session('user_id')).toBeNull();
     expect(await phone.window('login').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 });

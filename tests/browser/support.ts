@@ -194,6 +194,8 @@ export interface Phone {
   dialog(): Locator;
   /** Local storage of the session store. */
   session(key: string): Promise<string | null>;
+  /** Uncaught errors of the page so far (a road ends with none). */
+  readonly errors: readonly string[];
 }
 
 export async function openPhone(
@@ -212,6 +214,8 @@ export async function openPhone(
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => void errors.push(error.message));
   await page.goto(url);
   const window = (id: string) => page.locator(`[data-window="${id}"]`);
   return {
@@ -221,5 +225,6 @@ export async function openPhone(
     within: (id, selector) => window(id).locator(selector),
     dialog: () => page.locator('#dialogs [role="dialog"]').last(),
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
+    errors,
   };
 }
