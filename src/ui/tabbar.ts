@@ -28,6 +28,7 @@ export function tabBar(page: Page, active: 'home' | 'cart' | 'mine', onLaunchPag
   page.ready(() => {
     state.switchOff = featureSwitchOff(page.session.get(SESSION.isOpenLoan));
     page.render();
+    page.windows.prefetch(['index3', 'index4', 'login'].filter((name) => name !== page.name));
   });
 
   async function askCamera() {

@@ -326,6 +326,19 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         if (!win.parent && !kept.has(win.url)) closeWindow(win);
       }
     },
+    prefetch(pages) {
+      const idle = (task: () => void) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(task, { timeout: 2000 })
+          : later(task);
+      idle(() => {
+        performance.mark('idle-prefetch');
+        for (const page of pages) {
+          const loaded = config.loadPage(page);
+          if (typeof loaded !== 'function') loaded.catch(() => undefined);
+        }
+      });
+    },
     destroy() {
       for (const win of [...registry.values()]) {
         dispose(win);

@@ -103,6 +103,12 @@ export interface WindowSystem {
   close(target: AppWindow | string): void;
   /** Closes every window whose page address is not one of the kept windows' addresses. */
   closeAllExcept(keep: readonly AppWindow[]): void;
+  /**
+   * Fetches the scripts of pages the member is likely to open next, when the app is idle, so that
+   * opening their windows does not wait for the network. The pages themselves start only when their
+   * windows are created.
+   */
+  prefetch(pages: readonly string[]): void;
   /** Ends every page and removes every window, the launch window's included: the app is over. */
   destroy(): void;
 }
