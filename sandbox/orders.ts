@@ -66,6 +66,92 @@ export function newBatchcode(db: Db, kind: Batch['kind'], now: number): string {
   }
 }
 
+/** Opens an unpaid batch for a member; `batchcode` is made anew unless given. */
+export function openBatch(
+  db: Db,
+  batch: { kind: Batch['kind']; memberId: number; amountFen: number; now: number; batchcode?: string },
+): { id: number; batchcode: string } {
+  const batchcode = batch.batchcode ?? newBatchcode(db, batch.kind, batch.now);
+  const inserted = db
+    .prepare(
+      'INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(batchcode, batch.kind, batch.memberId, batch.amountFen, batch.now);
+  return { id: Number(inserted.lastInsertRowid), batchcode };
+}
+
+export interface ShopOrder {
+  readonly fromtype: number;
+  readonly payImmed: number;
+  readonly paystyle: string;
+  readonly option: { readonly id: number; readonly name: string };
+  readonly goodsFen: number;
+  readonly factorPercent: number;
+  readonly feeFen: number;
+  readonly weightG: number;
+  readonly remark: string;
+  readonly address: {
+    readonly id: number;
+    readonly name: string;
+    readonly phone: string;
+    readonly location_p: string;
+    readonly location_c: string;
+    readonly location_a: string;
+    readonly address: string;
+  };
+  readonly lines: ReadonlyArray<{
+    readonly product: {
+      readonly id: number;
+      readonly name: string;
+      readonly price_fen: number;
+      readonly weight_g: number;
+    };
+    readonly quantity: number;
+  }>;
+}
+
+/** Records what a shop batch is for: the order with its delivery address, and its goods in order. */
+export function recordShopOrder(db: Db, batchId: number, order: ShopOrder): void {
+  const { address } = order;
+  db.prepare(
+    `INSERT INTO shop_orders (batch_id, fromtype, pay_immed, paystyle, express_id, express_name, goods_fen,
+       factor_percent, fee_fen, weight_g, remark, address_id, consignee, consignee_phone, location_p, location_c,
+       location_a, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    batchId,
+    order.fromtype,
+    order.payImmed,
+    order.paystyle,
+    order.option.id,
+    order.option.name,
+    order.goodsFen,
+    order.factorPercent,
+    order.feeFen,
+    order.weightG,
+    order.remark,
+    address.id,
+    address.name,
+    address.phone,
+    address.location_p,
+    address.location_c,
+    address.location_a,
+    address.address,
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO order_lines (batch_id, position, product_id, name, price_fen, quantity, weight_g) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const [position, line] of order.lines.entries())
+    insertLine.run(
+      batchId,
+      position + 1,
+      line.product.id,
+      line.product.name,
+      line.product.price_fen,
+      line.quantity,
+      line.product.weight_g,
+    );
+}
+
 export function findBatch(db: Db, batchcode: string): Batch | undefined {
   if (!/^[A-Z]\d{20}$/.test(batchcode)) return undefined;
   return db.prepare('SELECT * FROM batches WHERE batchcode = ?').get(batchcode) as Batch | undefined;

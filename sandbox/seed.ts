@@ -1,4 +1,5 @@
 import { type Db, getMeta, setMeta } from './db.ts';
+import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
 import { PICTURES } from './pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
 import { startOfPreviousMonth } from './time.ts';
@@ -284,41 +285,34 @@ function seedPaidOrder(
   batchcode: string,
 ) {
   const product = db
-    .prepare('SELECT name, price_fen, weight_g FROM products WHERE id = ?')
+    .prepare('SELECT id, name, price_fen, weight_g FROM products WHERE id = ?')
     .get(productId) as {
+    id: number;
     name: string;
     price_fen: number;
     weight_g: number;
   };
   const address = db
     .prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1')
-    .get(memberId) as Record<string, string | number>;
+    .get(memberId) as ShopOrder['address'];
   const goods = product.price_fen * quantity;
   const fee = 1200 + 500 * (quantity - 1);
-  const batch = db
-    .prepare(
-      `INSERT INTO batches (batchcode, kind, member_id, amount_fen, state, channel, created_at, settled_at)
-       VALUES (?, 'shop', ?, ?, 'paid', 'alipay', ?, ?)`,
-    )
-    .run(batchcode, memberId, goods + fee, at, at + 60_000);
-  db.prepare(
-    `INSERT INTO shop_orders (batch_id, fromtype, pay_immed, paystyle, express_id, express_name, goods_fen, factor_percent,
-       fee_fen, weight_g, remark, address_id, consignee, consignee_phone, location_p, location_c, location_a, address)
-     VALUES (?, 1, 1, '支付宝支付', 3, '顺丰速运', ?, 100, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    batch.lastInsertRowid,
-    goods,
-    fee,
-    product.weight_g * quantity,
-    address.id,
-    address.name,
-    address.phone,
-    address.location_p,
-    address.location_c,
-    address.location_a,
-    address.address,
+  const batch = openBatch(db, { kind: 'shop', memberId, amountFen: goods + fee, now: at, batchcode });
+  db.prepare("UPDATE batches SET state = 'paid', channel = 'alipay', settled_at = ? WHERE id = ?").run(
+    at + 60_000,
+    batch.id,
   );
-  db.prepare(
-    'INSERT INTO order_lines (batch_id, position, product_id, name, price_fen, quantity, weight_g) VALUES (?, 1, ?, ?, ?, ?, ?)',
-  ).run(batch.lastInsertRowid, productId, product.name, product.price_fen, quantity, product.weight_g);
+  recordShopOrder(db, batch.id, {
+    fromtype: 1,
+    payImmed: 1,
+    paystyle: '支付宝支付',
+    option: { id: 3, name: '顺丰速运' },
+    goodsFen: goods,
+    factorPercent: 100,
+    feeFen: fee,
+    weightG: product.weight_g * quantity,
+    remark: '',
+    address,
+    lines: [{ product, quantity }],
+  });
 }

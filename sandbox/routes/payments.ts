@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type Call, type Config, type Json, TextReply } from '../context.ts';
 import { PAY_PASSWORD_TRIES } from '../limits.ts';
 import { discountText, parseYuan, scaleFen, yuan } from '../money.ts';
-import { type Batch, findBatch, newBatchcode, settleBatch } from '../orders.ts';
+import { type Batch, findBatch, openBatch, settleBatch } from '../orders.ts';
 import { hmac, sameSignature, verifySecret } from '../secrets.ts';
 import { pictureAddress } from './member.ts';
 import { APP_AND_SHOP, type Routes, routeKey, signedOutCode, under } from './route.ts';
@@ -143,16 +143,11 @@ function createCheckoutOrder(call: Call): Json {
   const amount = scaleFen(money, tenths, 100);
   const db = call.db;
   const batchcode = db.transaction(() => {
-    const code = newBatchcode(db, 'checkout', call.now);
-    const batch = db
-      .prepare(
-        "INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, 'checkout', ?, ?, ?)",
-      )
-      .run(code, member.id, amount, call.now);
+    const batch = openBatch(db, { kind: 'checkout', memberId: member.id, amountFen: amount, now: call.now });
     db.prepare(
       'INSERT INTO checkout_orders (batch_id, payee_id, order_money_fen, discount_tenths, pay_type) VALUES (?, ?, ?, ?, ?)',
-    ).run(batch.lastInsertRowid, payee.id, money, tenths, payType);
-    return code;
+    ).run(batch.id, payee.id, money, tenths, payType);
+    return batch.batchcode;
   })();
   return {
     code: 1,

@@ -8,7 +8,8 @@ import {
   expressOptions,
   findBatch,
   goodsAfterFactor,
-  newBatchcode,
+  openBatch,
+  recordShopOrder,
   repeatFactorPercent,
 } from '../orders.ts';
 import { addressRecord, defaultAddress, memberAddress } from './addresses.ts';
@@ -207,49 +208,21 @@ function placeOrder(call: Call): Json {
         .run(line.quantity, line.product.id, line.quantity).changes;
       if (taken !== 1) throw new OutOfStock(line.product.name);
     }
-    const batchcode = newBatchcode(db, 'shop', call.now);
-    const batch = db
-      .prepare(
-        "INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, 'shop', ?, ?, ?)",
-      )
-      .run(batchcode, member.id, amount, call.now);
-    db.prepare(
-      `INSERT INTO shop_orders (batch_id, fromtype, pay_immed, paystyle, express_id, express_name, goods_fen,
-         factor_percent, fee_fen, weight_g, remark, address_id, consignee, consignee_phone, location_p, location_c,
-         location_a, address) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      batch.lastInsertRowid,
+    const batch = openBatch(db, { kind: 'shop', memberId: member.id, amountFen: amount, now: call.now });
+    recordShopOrder(db, batch.id, {
       fromtype,
       payImmed,
       paystyle,
-      option.id,
-      option.name,
+      option,
       goodsFen,
-      factor,
-      fee,
+      factorPercent: factor,
+      feeFen: fee,
       weightG,
       remark,
-      address.id,
-      address.name,
-      address.phone,
-      address.location_p,
-      address.location_c,
-      address.location_a,
-      address.address,
-    );
-    const insertLine = db.prepare(
-      'INSERT INTO order_lines (batch_id, position, product_id, name, price_fen, quantity, weight_g) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const [position, line] of lines.entries())
-      insertLine.run(
-        batch.lastInsertRowid,
-        position + 1,
-        line.product.id,
-        line.product.name,
-        line.product.price_fen,
-        line.quantity,
-        line.product.weight_g,
-      );
+      address,
+      lines,
+    });
+    const { batchcode } = batch;
     return batchcode;
   });
   let batchcode: string;
