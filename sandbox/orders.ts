@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { type Db, getSwitch } from './db.ts';
 import { scaleFen } from './money.ts';
+import type { AddressRow } from './routes/addresses.ts';
 import { CHINA_OFFSET } from './time.ts';
 
 export interface ExpressOption {
@@ -90,15 +91,10 @@ export interface ShopOrder {
   readonly feeFen: number;
   readonly weightG: number;
   readonly remark: string;
-  readonly address: {
-    readonly id: number;
-    readonly name: string;
-    readonly phone: string;
-    readonly location_p: string;
-    readonly location_c: string;
-    readonly location_a: string;
-    readonly address: string;
-  };
+  readonly address: Pick<
+    AddressRow,
+    'id' | 'name' | 'phone' | 'location_p' | 'location_c' | 'location_a' | 'address'
+  >;
   readonly lines: ReadonlyArray<{
     readonly product: {
       readonly id: number;
