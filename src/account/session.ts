@@ -21,8 +21,6 @@ export function isSignedOut(userId: string | null | undefined): boolean {
   return trimmed === '' || Number(trimmed) === 0;
 }
 
-export const signedOut = (session: KeyValueStore) => isSignedOut(session.get(SESSION.userId));
-
 /** The stored user id as the text a request sends (empty when none). */
 export const userIdOf = (session: KeyValueStore) => session.get(SESSION.userId) ?? '';
 
