@@ -22,7 +22,12 @@ export interface Settings {
   readonly newsAddress: string;
   /** Where the browser build's payment sheet sends a confirmed order string; empty for none. */
   readonly paymentGateway: string;
+  /** How long a request may go unanswered before it counts as failed, in milliseconds. */
+  readonly requestTimeout: number;
 }
+
+/** The request time limit when the settings name none. */
+export const DEFAULT_REQUEST_TIMEOUT = 15_000;
 
 const TEXT_KEYS = [
   'host',
@@ -39,6 +44,11 @@ const TEXT_KEYS = [
   'newsAddress',
   'paymentGateway',
 ] as const;
+
+const timeoutOf = (value: unknown) => {
+  const ms = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT;
+};
 
 const trimSlash = (value: string) => value.replace(/\/+$/, '');
 
@@ -67,6 +77,7 @@ export function parseSettings(raw: unknown): Settings {
     weatherBase: trimSlash(texts.weatherBase),
     domain,
     downloadLinks: { android: link('android'), ios: link('ios') },
+    requestTimeout: timeoutOf(source.requestTimeout),
   };
 }
 
