@@ -21,7 +21,7 @@ export function appModule(page: Page) {
       const password = input.password ?? '';
       if (account.length < 5) return onError('账号最短为 5 个字符');
       if (password.length < 6) return onError('密码最短为 6 个字符');
-      const reply = await page.net.post(endpoints.login, { phone: account, pwd: password });
+      const reply = await page.net.send(endpoints.login, { phone: account, pwd: password });
       if (reply === undefined) return;
       const fields = record(reply);
       if (num(fields.status) === 0) {

@@ -26,7 +26,7 @@ export default definePage('paymentPwd', {}, (page) => {
       page.toast(problem);
       return;
     }
-    const reply = await page.net.post(endpoints.payPasswordSms, {
+    const reply = await page.net.send(endpoints.payPasswordSms, {
       user_id: userIdOf(page.session),
       phone: value('phone22'),
     });
@@ -39,7 +39,7 @@ export default definePage('paymentPwd', {}, (page) => {
       page.toast('验证码不能为空');
       return;
     }
-    const reply = await page.net.post(endpoints.savePayPassword, {
+    const reply = await page.net.send(endpoints.savePayPassword, {
       user_id: userIdOf(page.session),
       phone: value('phone22'),
       pwd: value('pwd22'),

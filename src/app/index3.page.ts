@@ -15,7 +15,7 @@ export default definePage('index3', {}, (page) => {
   let idLabel = 'ID';
 
   async function loadMember() {
-    const reply = await page.net.post(endpoints.memberData, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.memberData, { user_id: userIdOf(page.session) });
     if (reply === undefined) return;
     const fields = record(reply);
     const head = fields.headimgurl;

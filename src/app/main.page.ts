@@ -32,7 +32,7 @@ export default definePage('main', {}, (page) => {
   async function loadLayout() {
     const common = page.net.common;
     const waiting = common.showWaiting();
-    const reply = await page.net.layout(endpoints.homeLayout, { id: 0 });
+    const reply = await page.net.send(endpoints.homeLayout, { id: 0 });
     common.closeWaiting(waiting);
     if (reply === undefined) return;
     content = homeBlocks(page, reply);
@@ -40,7 +40,7 @@ export default definePage('main', {}, (page) => {
   }
 
   async function loadBalance() {
-    const reply = await page.net.balance(endpoints.balance, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.balance, { user_id: userIdOf(page.session) });
     if (reply === undefined) return;
     if (isCodeOk(reply)) page.session.set(SESSION.isOpenLoan, text(record(reply).is_open_loan));
     else page.toast(msg(reply));

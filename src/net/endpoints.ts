@@ -30,7 +30,12 @@ export interface Endpoint {
   /** Values of the `op` field, for paths that dispatch on it. */
   readonly ops?: readonly string[];
   readonly family: Family;
+  /** The request carries the `Authorization` header of the settings' access token. */
+  readonly auth?: true;
 }
+
+/** What `net.send` resolves with for an endpoint: the order string of `text` paths, else parsed JSON. */
+export type ReplyKind<E extends Endpoint> = E['family'] extends 'text' ? 'text' : 'json';
 
 const post = (
   name: string,
@@ -63,7 +68,7 @@ const PAY = ['pay'] as const;
 
 export const endpoints = {
   // Start-up, home, mine
-  balance: post('index/main.php', APP, 'code', ['user_id']),
+  balance: { ...post('index/main.php', APP, 'code', ['user_id']), auth: true },
   homeLayout: post('imgurl.php', SHOP, 'layout', ['id']),
   memberData: post('quoda_order.php', BOTH, 'status', ['user_id']),
 

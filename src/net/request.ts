@@ -11,15 +11,24 @@ export type Fields = Readonly<Record<string, FieldValue>>;
 
 export interface RequestOptions {
   /** Which of the endpoint's roots to use; its first root when not given. */
-  readonly root?: Root;
-  /** Show the waiting dialog (with this text, when a text) until the reply or failure. */
-  readonly waiting?: boolean | string;
+  readonly root?: Root | undefined;
+  /** Show the waiting dialog (with this text, when a text) until the reply, failure or time limit. */
+  readonly waiting?: boolean | string | undefined;
+  /** This request's time limit in milliseconds; the settings' limit when not given. */
+  readonly timeout?: number | undefined;
 }
 
+/** The reply `send` resolves with: order-string paths answer text, every other path JSON. */
+export type Reply<E extends Endpoint> = E['family'] extends 'text' ? string : Json;
+
 /**
- * The five ways the client asks the server. Each resolves with the parsed reply, or `undefined`
- * when the request failed (no connection, an HTTP error, a reply that is not JSON): callers
- * handle only replies, and a failure leaves their screen as it was. Nothing is retried or logged.
+ * The one way the client asks the server. Method, root, body form and reply kind come from the
+ * endpoint's catalogue entry: GET fields go in the query (encoded, in the order given), POST fields
+ * as a form; `layout` paths label their form body as JSON, `auth` paths carry the access token.
+ * `send` resolves with the parsed reply, or `undefined` when the request failed (no connection, no
+ * answer within the time limit, an HTTP error, a body that is not JSON, an empty order string):
+ * callers handle only replies, and a failure leaves their screen as it was. Nothing is retried or
+ * logged.
  */
 export interface Net {
   readonly settings: Settings;
@@ -28,16 +37,7 @@ export interface Net {
   url(endpoint: Endpoint, root?: Root): string;
   /** A picture path from a reply, shown from the server base. */
   picture(path: string): string;
-  /** Form POST. */
-  post(endpoint: Endpoint, fields?: Fields, options?: RequestOptions): Promise<Json | undefined>;
-  /** GET with the fields as query parameters. */
-  get(endpoint: Endpoint, fields?: Fields, options?: RequestOptions): Promise<Json | undefined>;
-  /** GET of an order string, fields in the query in the order given; the reply is plain text. */
-  orderString(endpoint: Endpoint, fields: Fields, options?: RequestOptions): Promise<string | undefined>;
-  /** The home-page layout: form body `id`, header `Content-Type: application/json`. */
-  layout(endpoint: Endpoint, fields: Fields, options?: RequestOptions): Promise<Json | undefined>;
-  /** The balance request: a form POST carrying the `Authorization` header. */
-  balance(endpoint: Endpoint, fields: Fields): Promise<Json | undefined>;
+  send<E extends Endpoint>(endpoint: E, fields?: Fields, options?: RequestOptions): Promise<Reply<E> | undefined>;
 }
 
 export function encodeFields(fields: Fields = {}): string {
@@ -49,7 +49,7 @@ export function encodeFields(fields: Fields = {}): string {
   return form.toString();
 }
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const FORM = 'application/x-www-form-urlencoded';
 
 export function createNet(settings: Settings, http: Http, dialogs: Dialogs): Net {
   const common = createCommon(settings, dialogs);
@@ -68,17 +68,29 @@ export function createNet(settings: Settings, http: Http, dialogs: Dialogs): Net
     return base.endsWith('/') ? base + endpoint.name.replace(/^\//, '') : base + endpoint.name;
   }
 
-  /** Sends one request; resolves with the reply text of a 2xx reply, or undefined. */
-  async function exchange(
-    request: HttpRequest,
-    waiting: RequestOptions['waiting'],
-  ): Promise<string | undefined> {
+  function request(endpoint: Endpoint, fields: Fields, options: RequestOptions): HttpRequest {
+    const address = url(endpoint, options.root);
+    const encoded = encodeFields(fields);
+    const timeout = options.timeout ?? settings.requestTimeout;
+    if (endpoint.method === 'GET') {
+      const joined = encoded ? `${address}${address.includes('?') ? '&' : '?'}${encoded}` : address;
+      return { method: 'GET', url: joined, timeout };
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': endpoint.family === 'layout' ? 'application/json' : FORM,
+    };
+    if (endpoint.auth) headers.Authorization = settings.accessToken;
+    return { method: 'POST', url: address, headers, body: encoded, timeout };
+  }
+
+  /** One exchange: the body of an HTTP 200 reply, or undefined. */
+  async function exchange(request: HttpRequest, waiting: RequestOptions['waiting']) {
     const handle = waiting
       ? dialogs.showWaiting(typeof waiting === 'string' ? waiting : undefined)
       : undefined;
     try {
       const reply = await http.send(request);
-      return reply.status >= 200 && reply.status < 300 ? reply.text : undefined;
+      return reply.status === 200 ? reply.text : undefined;
     } catch {
       return undefined;
     } finally {
@@ -86,54 +98,20 @@ export function createNet(settings: Settings, http: Http, dialogs: Dialogs): Net
     }
   }
 
-  async function json(request: HttpRequest, waiting: RequestOptions['waiting']): Promise<Json | undefined> {
-    const body = await exchange(request, waiting);
+  async function send<E extends Endpoint>(
+    endpoint: E,
+    fields: Fields = {},
+    options: RequestOptions = {},
+  ): Promise<Reply<E> | undefined> {
+    const body = await exchange(request(endpoint, fields, options), options.waiting);
     if (body === undefined) return undefined;
+    if (endpoint.family === 'text') return (body === '' ? undefined : body) as Reply<E> | undefined;
     try {
-      return JSON.parse(body) as Json;
+      return JSON.parse(body) as Reply<E>;
     } catch {
       return undefined;
     }
   }
 
-  const withQuery = (address: string, fields: Fields) => {
-    const query = encodeFields(fields);
-    return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
-  };
-
-  return {
-    settings,
-    common,
-    url,
-    picture: (path) => settings.host + path,
-    post: (endpoint, fields, options = {}) =>
-      json(
-        { method: 'POST', url: url(endpoint, options.root), headers: FORM, body: encodeFields(fields) },
-        options.waiting,
-      ),
-    get: (endpoint, fields = {}, options = {}) =>
-      json({ method: 'GET', url: withQuery(url(endpoint, options.root), fields) }, options.waiting),
-    orderString: (endpoint, fields, options = {}) =>
-      exchange({ method: 'GET', url: withQuery(url(endpoint, options.root), fields) }, options.waiting),
-    layout: (endpoint, fields, options = {}) =>
-      json(
-        {
-          method: 'POST',
-          url: url(endpoint, options.root),
-          headers: { 'Content-Type': 'application/json' },
-          body: encodeFields(fields),
-        },
-        options.waiting,
-      ),
-    balance: (endpoint, fields) =>
-      json(
-        {
-          method: 'POST',
-          url: url(endpoint),
-          headers: { ...FORM, Authorization: settings.accessToken },
-          body: encodeFields(fields),
-        },
-        false,
-      ),
-  };
+  return { settings, common, url, picture: (path) => settings.host + path, send };
 }

@@ -83,7 +83,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
     const region = picker.value();
     void send(
       () =>
-        page.net.post(endpoints.saveAddress, {
+        page.net.send(endpoints.saveAddress, {
           name,
           phone,
           location_p: region.province,
@@ -101,7 +101,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   function remove() {
     void send(
       () =>
-        page.net.post(
+        page.net.send(
           endpoints.saveAddress,
           { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: userIdOf(page.session) },
           { root: 'second' },

@@ -42,7 +42,7 @@ export function addressOperations(context: GoodsContext): AddressOperations {
   const { page, root } = context;
 
   const get_address_form: AddressListOperation = async (user_id, from) => {
-    const reply = await page.net.post(endpoints.addressList, { user_id }, { root });
+    const reply = await page.net.send(endpoints.addressList, { user_id }, { root });
     if (reply === undefined) return;
     page.send(
       'address_form',
@@ -53,7 +53,7 @@ export function addressOperations(context: GoodsContext): AddressOperations {
   };
 
   async function edit_address(key_id: string | number, user_id: string) {
-    const reply = await page.net.post(endpoints.addAddressForm, { user_id, df_id: key_id }, { root });
+    const reply = await page.net.send(endpoints.addAddressForm, { user_id, df_id: key_id }, { root });
     if (!isRecord(reply)) return;
     page.send(
       'edit_address',

@@ -14,7 +14,7 @@ export async function goodsHtml(
   user_id: number | string,
 ): Promise<void> {
   const { page, variant, root } = context;
-  const reply = await page.net.post(endpoints.goods, { goods_id }, { root });
+  const reply = await page.net.send(endpoints.goods, { goods_id }, { root });
   if (!isStatusOk(reply)) return;
   const product = record(reply);
   if (variant === 'shop' && !page.find('goods')) page.preload('goods');

@@ -36,7 +36,7 @@ function yearAndMonth(date: Date): { thisyear: string; thismonth: string } {
 
 function goodsOperations(context: GoodsContext) {
   const { page, root, variant } = context;
-  const post = (endpoint: Endpoint, fields: Fields) => page.net.post(endpoint, fields, { root });
+  const post = (endpoint: Endpoint, fields: Fields) => page.net.send(endpoint, fields, { root });
 
   /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
   async function memberCentre() {
@@ -123,7 +123,7 @@ function goodsOperations(context: GoodsContext) {
  */
 async function getGoodList(context: GoodsContext): Promise<void> {
   const { page, root } = context;
-  const reply = await page.net.post(endpoints.goodList, { customer_id: SHOP_CUSTOMER_ID }, { root });
+  const reply = await page.net.send(endpoints.goodList, { customer_id: SHOP_CUSTOMER_ID }, { root });
   const goods = list(reply).map(record);
   const target = page.byId('goods_list');
   if (goods.length === 0 || !target) return;

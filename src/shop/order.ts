@@ -16,7 +16,7 @@ export function orderModule(page: Page) {
   return {
     /** The member's orders in one state, opened in the `my_order` window (the whole reply as `orders`). */
     async my_order(user_id: Id, currtype: Id): Promise<void> {
-      const reply = await page.net.post(endpoints.orderList, { user_id, currtype });
+      const reply = await page.net.send(endpoints.orderList, { user_id, currtype });
       if (reply === undefined) return;
       handOver(page, 'my_order', 'my_order_data', { currtype, orders: reply });
     },

@@ -112,7 +112,7 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
   const openMemberCentre = () => void memberCentre(userIdOf(page.session));
 
   async function set_bat_invalid(batchcode: Value): Promise<void> {
-    await page.net.post(endpoints.setBatchInvalid, { batchcode }, { root });
+    await page.net.send(endpoints.setBatchInvalid, { batchcode }, { root });
   }
 
   const pay =
@@ -130,7 +130,7 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
 
   async function save_neworder(order: NewOrder, channels: Channels): Promise<void> {
     // Every value is encoded into the query (a remark may hold "&", "=", "#" or "%").
-    const reply = await page.net.get(
+    const reply = await page.net.send(
       endpoints.saveNewOrder,
       {
         pid: order.pid,

@@ -102,7 +102,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
   }
 
   async function loadFactor(current: number, goodsOf: Basket) {
-    const reply = await page.net.post(endpoints.afterSell, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.afterSell, { user_id: userIdOf(page.session) });
     if (current !== round || !isStatusOk(reply)) return;
     const factor = record(reply).init_sell_again;
     const fen = scaledFen(formatYuan(goodsOf.totalFen), factor);
@@ -112,7 +112,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
   }
 
   async function loadOrderForm(current: number, payload: Values, goodsOf: Basket) {
-    const reply = await page.net.post(endpoints.orderForm, {
+    const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
       user_id: userIdOf(page.session),

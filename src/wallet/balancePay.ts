@@ -54,7 +54,7 @@ export interface BalancePayment {
 export async function payFromBalance(page: Page, payment: BalancePayment): Promise<boolean> {
   const password = await askPayPassword(page, payment.amount);
   if (password === null) return false;
-  const reply = await page.net.post(endpoints.balancePay, {
+  const reply = await page.net.send(endpoints.balancePay, {
     user_id: userIdOf(page.session),
     order_batchcode: payment.batchcode,
     pay_password: password,

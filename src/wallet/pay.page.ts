@@ -42,7 +42,7 @@ export default definePage('pay', {}, (page) => {
   page.ready(() => void loadPayee());
 
   async function loadPayee() {
-    const reply = await page.net.post(endpoints.payIndex, {
+    const reply = await page.net.send(endpoints.payIndex, {
       code: text(page.extras.code),
       user_id: userIdOf(page.session),
     });

@@ -90,8 +90,13 @@ function query(
   fields: (batch: Batch, page: Page) => Fields,
   root?: Root,
 ): OrderStringSource {
-  const options: RequestOptions = root ? { root } : {};
-  return { channel, fetch: (page, batch) => page.net.orderString(endpoint, fields(batch, page), options) };
+  return {
+    channel,
+    fetch: async (page, batch) => {
+      const reply = await page.net.send(endpoint, fields(batch, page), { root });
+      return typeof reply === 'string' ? reply : undefined;
+    },
+  };
 }
 
 const totalAndBatch = ({ total, batchcode }: Batch): Fields => ({ total, batchcode });
@@ -109,7 +114,7 @@ export const ORDER_STRINGS = {
   walletAlipay: {
     channel: 'alipay',
     async fetch(page, { batchcode }) {
-      const reply = await page.net.post(endpoints.alipayOrderData, { batchcode }, { waiting: true });
+      const reply = await page.net.send(endpoints.alipayOrderData, { batchcode }, { waiting: true });
       const data = text(record(reply).data);
       return data === '' ? undefined : data;
     },
@@ -248,8 +253,6 @@ export interface OrderRequest {
   readonly endpoint: Endpoint;
   readonly fields: Fields;
   readonly root?: Root;
-  /** Send the fields as a GET query (order placement); a form post otherwise. */
-  readonly get?: boolean;
   readonly waiting?: boolean | string;
   /**
    * The batch of an accepted order, or undefined when the server refused it; a screen that shows the
@@ -260,13 +263,7 @@ export interface OrderRequest {
 
 /** Has the server create the order; the batch to pay, or undefined (refused, or no reply). */
 export async function createOrder(page: Page, order: OrderRequest): Promise<Batch | undefined> {
-  const options: RequestOptions = {
-    ...(order.root ? { root: order.root } : {}),
-    ...(order.waiting ? { waiting: order.waiting } : {}),
-  };
-  const reply = order.get
-    ? await page.net.get(order.endpoint, order.fields, options)
-    : await page.net.post(order.endpoint, order.fields, options);
+  const reply = await page.net.send(order.endpoint, order.fields, { root: order.root, waiting: order.waiting });
   return reply === undefined ? undefined : order.accept(record(reply));
 }
 

@@ -4,6 +4,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Milliseconds to wait for the reply; past them the exchange is abandoned as unanswered. */
+  readonly timeout?: number;
 }
 
 export interface HttpResponse {
@@ -13,7 +15,8 @@ export interface HttpResponse {
 
 /**
  * The HTTP client. `send` resolves with any reply the server gave (whatever its status) and rejects
- * only when no reply arrived (no connection, aborted). It never retries and never logs.
+ * only when no reply arrived (no connection, aborted, past the request's time limit). It never
+ * retries and never logs.
  */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;

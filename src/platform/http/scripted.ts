@@ -72,6 +72,16 @@ function record(request: HttpRequest): RecordedRequest {
 const matches = (key: string, request: RecordedRequest) =>
   key.includes('://') ? request.address === key : request.path === key || request.path.endsWith(`/${key}`);
 
+/** A reply that is still pending when the request's time limit passes fails, as an unanswered one does. */
+function withinLimit(reply: ScriptedReply | Promise<ScriptedReply>, limit: number | undefined) {
+  if (!(reply instanceof Promise) || !limit) return reply;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no reply within the time limit')), limit);
+  });
+  return Promise.race([reply, expired]).finally(() => clearTimeout(timer));
+}
+
 /** An HTTP double: answers what the test scripted, records every request, fails what is unscripted. */
 export function scriptedHttp(script: Record<string, ScriptEntry> = {}): ScriptedHttp {
   const entries = new Map<string, ScriptEntry>(Object.entries(script));
@@ -98,7 +108,7 @@ export function scriptedHttp(script: Record<string, ScriptEntry> = {}): Scripted
         throw new Error(`unscripted request ${recorded.path}`);
       }
       const entry = entries.get(key);
-      const reply = typeof entry === 'function' ? await entry(recorded) : entry;
+      const reply = await withinLimit(typeof entry === 'function' ? entry(recorded) : entry, request.timeout);
       if (reply === FAIL) throw new Error('transport failure');
       if (reply && typeof reply === 'object' && (reply as RawReply).raw === true) {
         const { status, text } = reply as RawReply;
