@@ -91,6 +91,24 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   let launchWindow: BrowserWindow | null = null;
   let shownCounter = 0;
   const sheet = makeSheet(config.styles ?? '');
+  /** Each page's own sheet, parsed once and shared by every window of that page. */
+  const pageSheets = new Map<string, CSSStyleSheet | null>();
+
+  function adoptStyles(win: BrowserWindow, text: string) {
+    if (!text) return;
+    if (!pageSheets.has(text)) pageSheets.set(text, makeSheet(text));
+    const own = pageSheets.get(text);
+    if (own) {
+      if (!win.root.adoptedStyleSheets.includes(own))
+        win.root.adoptedStyleSheets = [...win.root.adoptedStyleSheets, own];
+      return;
+    }
+    // Without constructed sheets (older engines), a style element that survives reloads.
+    if ([...win.root.children].some((node) => node.localName === 'style' && node.textContent === text)) return;
+    const style = document.createElement('style');
+    style.textContent = text;
+    win.root.prepend(style);
+  }
 
   const resolve = (target: AppWindow | string | null): BrowserWindow | null => {
     if (target === null) return null;
@@ -165,6 +183,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       setSwipeBack: (enabled) => {
         win.swipeBack = enabled;
       },
+      adoptStyles: (text) => adoptStyles(win, text),
     };
     script(host, config.context);
     delete win.element.dataset.loading;

@@ -61,6 +61,11 @@ export interface PageHost {
   /** Called when the page instance ends: on reload and on close. */
   onDispose(callback: () => void): void;
   setSwipeBack(enabled: boolean): void;
+  /**
+   * Adds the page's own style sheet to its root, next to the shared one. The sheet is parsed once
+   * per text and shared by every window that shows the page; adopting it again changes nothing.
+   */
+  adoptStyles(css: string): void;
 }
 
 /** A page script runs once per load of its window; it installs everything through the host. */
