@@ -10,8 +10,8 @@ import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
-import { type Handler, type Method, type Routes, routeKey } from './routes/route.ts';
-import { DEFAULT_SETTINGS, settingsFor, weather } from './routes/service.ts';
+import type { Handler, Route } from './routes/route.ts';
+import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
@@ -76,26 +76,44 @@ export function notYetReply(endpoint: Endpoint): Reply {
   return { status: 0, message: NOT_YET };
 }
 
-/** Form fields whose values are pictures as data addresses may be large; every other body stays small. */
-const PICTURE_PATHS = new Set([
-  'save_myinfo_app.php',
-  'save_certification.php',
-  'save_back.php',
-  'save_personnel.php',
-]);
+/** Endpoints whose form fields carry pictures as data addresses may be large; every other body stays small. */
+const PICTURE_PATHS = new Set(
+  [endpoints.saveMyInfo, endpoints.saveCertification, endpoints.saveBack, endpoints.savePersonnel].flatMap(
+    (endpoint) => endpoint.roots.map((root) => pathOf(root, endpoint.name)),
+  ),
+);
 export const BODY_LIMIT = 64 * 1024;
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-const ownRoutes: Routes = {
-  ...accountRoutes,
-  ...shopRoutes,
-  ...addressRoutes,
-  ...memberRoutes,
-  ...paymentRoutes,
-  [routeKey('GET', 'weather', 'weather_mini')]: (call) => weather(call.field('city'), call.now),
-};
+/** The sandbox's handlers, area by area (`routes/<area>.ts`, each a list of `route(endpoint, handler)`). */
+const AREAS: readonly (readonly Route[])[] = [
+  accountRoutes,
+  shopRoutes,
+  addressRoutes,
+  memberRoutes,
+  paymentRoutes,
+  serviceRoutes,
+];
+
+/**
+ * The handler of every endpoint under each of its roots, by `METHOD path`. A route under a root its
+ * endpoint does not list, or a second route for the same path, is a mistake in an area file: it stops
+ * the sandbox from starting.
+ */
+export function routeTable(areas: readonly (readonly Route[])[] = AREAS): Map<string, Handler> {
+  const table = new Map<string, Handler>();
+  for (const { endpoint, roots, handler } of areas.flat())
+    for (const root of roots) {
+      if (!endpoint.roots.includes(root))
+        throw new Error(`${endpoint.method} ${endpoint.name} is not in the catalogue under the root ${root}`);
+      const key = `${endpoint.method} ${pathOf(root, endpoint.name)}`;
+      if (table.has(key)) throw new Error(`${key} has two handlers`);
+      table.set(key, handler);
+    }
+  return table;
+}
 
 function loadTemplate(settings: SandboxOptions['settings']): Record<string, unknown> {
   if (settings && typeof settings === 'object') return settings;
@@ -144,10 +162,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   const small = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const large = bodyLimit({ maxSize: PICTURE_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
-  app.use('*', (c, next) => {
-    const name = c.req.path.slice(c.req.path.lastIndexOf('/') + 1);
-    return (PICTURE_PATHS.has(name) ? large : small)(c, next);
-  });
+  app.use('*', (c, next) => (PICTURE_PATHS.has(c.req.path) ? large : small)(c, next));
 
   async function fields(c: Context): Promise<Record<string, string | string[]>> {
     if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);
@@ -163,25 +178,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) =>
     respond(c, await handler(new Call(c, db, config, await fields(c))));
 
-  const registered = new Set<string>();
-  const register = (method: Method, root: Root, name: string, handler: Handler) => {
-    const key = `${method} ${pathOf(root, name)}`;
-    if (registered.has(key)) return;
-    registered.add(key);
-    app.on(method, pathOf(root, name), serve(handler));
-  };
-
   // Every endpoint of the client's catalogue, under each of its roots; paths not served yet answer in
   // their family's shape.
+  const table = routeTable();
+  const registered = new Set<string>();
   for (const endpoint of Object.values(endpoints) as Endpoint[])
     for (const root of endpoint.roots) {
-      const own = ownRoutes[routeKey(endpoint.method, root, endpoint.name)];
-      register(endpoint.method, root, endpoint.name, own ?? (() => notYetReply(endpoint)));
+      const path = pathOf(root, endpoint.name);
+      const key = `${endpoint.method} ${path}`;
+      if (registered.has(key)) continue;
+      registered.add(key);
+      app.on(endpoint.method, path, serve(table.get(key) ?? (() => notYetReply(endpoint))));
     }
-  for (const [key, handler] of Object.entries(ownRoutes)) {
-    const match = /^(GET|POST) (\w+):(.+)$/.exec(key);
-    if (match) register(match[1] as Method, match[2] as Root, match[3] ?? '', handler);
-  }
 
   app.post('/paybase/gateway/notify', serve(gatewayNotice));
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
-import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf } from './app.ts';
+import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
+import { route } from './routes/route.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
@@ -84,6 +85,19 @@ describe('the endpoint catalogue', () => {
       else expect(() => JSON.parse(body)).not.toThrow();
     },
   );
+
+  it('refuses to start with a route under a root its endpoint lacks, or two routes for one path', () => {
+    const answer = () => ({ status: 1, message: '' });
+    expect(() => routeTable([[route(endpoints.goods, answer, ['second'])]])).toThrow(/root second/);
+    expect(() =>
+      routeTable([[route(endpoints.goods, answer)], [route(endpoints.goods, answer, ['shop'])]]),
+    ).toThrow(/two handlers/);
+    expect(
+      routeTable([[route(endpoints.saveAddress, answer, ['shop'])]]).has(
+        'POST /dozoruza/app/shop/save_address_form.php',
+      ),
+    ).toBe(true);
+  });
 
   it('answers a path it does not serve yet in its family’s shape', async () => {
     const sandbox = testSandbox();

@@ -1,10 +1,11 @@
+import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { getSwitch } from '../db.ts';
 import { PASSWORD_TRIES, throttleClear, throttleCount, throttleHit } from '../limits.ts';
 import { yuan } from '../money.ts';
 import { hashSecret, hashSecretSync, newToken, verifySecret } from '../secrets.ts';
 import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
-import { APP_AND_SHOP, type Routes, routeKey, signedOutCode, signedOutStatus, under } from './route.ts';
+import { type Route, route, signedOutCode, signedOutStatus } from './route.ts';
 
 /** Sign-in passwords: six to thirty-two characters. */
 const goodPassword = (password: string) => password.length >= 6 && password.length <= 32;
@@ -229,15 +230,15 @@ function saveMyInfo(call: Call): Json {
   return { status: 0, message: '未知操作' };
 }
 
-export const accountRoutes: Routes = {
-  [routeKey('POST', 'app', 'index/main.php')]: balance,
-  [routeKey('POST', 'app', 'login1.php')]: login,
-  ...under('POST', APP_AND_SHOP, 'my_phone_send.php', sendAccountCode),
-  ...under('POST', APP_AND_SHOP, 'reg.php', register),
-  ...under('POST', APP_AND_SHOP, 'edit_password.php', resetPassword),
-  [routeKey('POST', 'app', 'change_password.php')]: changePassword,
-  [routeKey('POST', 'app', 'pay_password/send_message.php')]: sendPayPasswordCode,
-  [routeKey('POST', 'app', 'pay_password/save_pay_password.php')]: savePayPassword,
-  ...under('POST', APP_AND_SHOP, 'update_user_info.php', contactDetails),
-  [routeKey('POST', 'app', 'save_myinfo_app.php')]: saveMyInfo,
-};
+export const accountRoutes: Route[] = [
+  route(endpoints.balance, balance),
+  route(endpoints.login, login),
+  route(endpoints.sendSmsCode, sendAccountCode),
+  route(endpoints.register, register),
+  route(endpoints.resetPassword, resetPassword),
+  route(endpoints.changePassword, changePassword),
+  route(endpoints.payPasswordSms, sendPayPasswordCode),
+  route(endpoints.savePayPassword, savePayPassword),
+  route(endpoints.updateUserInfo, contactDetails),
+  route(endpoints.saveMyInfo, saveMyInfo),
+];

@@ -1,7 +1,8 @@
+import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
 import type { Db } from '../db.ts';
 import { isMobile } from '../sms.ts';
-import { APP_AND_SHOP, type Routes, routeKey, SIGNED_OUT, signedOutStatus, under } from './route.ts';
+import { type Route, route, SIGNED_OUT, signedOutStatus } from './route.ts';
 
 export interface AddressRow {
   readonly id: number;
@@ -157,9 +158,9 @@ function deleteAddress(call: Call): Json {
   return { status: 0, message: '删除成功' };
 }
 
-export const addressRoutes: Routes = {
-  ...under('POST', APP_AND_SHOP, 'address_form.php', addressList),
-  ...under('POST', APP_AND_SHOP, 'add_address_form.php', addressForEdit),
-  [routeKey('POST', 'shop', 'save_address_form.php')]: saveAddress,
-  [routeKey('POST', 'second', 'save_address_form.php')]: deleteAddress,
-};
+export const addressRoutes: Route[] = [
+  route(endpoints.addressList, addressList),
+  route(endpoints.addAddressForm, addressForEdit),
+  route(endpoints.saveAddress, saveAddress, ['shop']),
+  route(endpoints.saveAddress, deleteAddress, ['second']),
+];

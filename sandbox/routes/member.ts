@@ -1,10 +1,11 @@
+import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { type Db, getSwitch } from '../db.ts';
 import { scaleFen, yuan } from '../money.ts';
 import { goodsAfterFactor } from '../orders.ts';
 import { hmac } from '../secrets.ts';
 import { chinaMonth, chinaTime, monthStart } from '../time.ts';
-import { APP_AND_SHOP, type Routes, routeKey, signedOutStatus, under } from './route.ts';
+import { type Route, route, signedOutStatus } from './route.ts';
 
 interface TeamSale {
   readonly batchcode: string;
@@ -197,9 +198,9 @@ function orderList(call: Call): Json {
   }));
 }
 
-export const memberRoutes: Routes = {
-  ...under('POST', APP_AND_SHOP, 'quoda_order.php', memberData),
-  ...under('POST', APP_AND_SHOP, 'get_data_detail.php', monthDetail),
-  ...under('POST', APP_AND_SHOP, 'app_selfl_qr.php', selfQr),
-  [routeKey('POST', 'second', 'order_list.php')]: orderList,
-};
+export const memberRoutes: Route[] = [
+  route(endpoints.memberData, memberData),
+  route(endpoints.dataDetail, monthDetail),
+  route(endpoints.selfQr, selfQr),
+  route(endpoints.orderList, orderList),
+];

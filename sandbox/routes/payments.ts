@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { endpoints } from '../../src/net/endpoints.ts';
 import { type Call, type Config, type Json, TextReply } from '../context.ts';
 import { PAY_PASSWORD_TRIES } from '../limits.ts';
 import { discountText, parseYuan, scaleFen, yuan } from '../money.ts';
 import { type Batch, findBatch, openBatch, settleBatch } from '../orders.ts';
 import { hmac, sameSignature, verifySecret } from '../secrets.ts';
 import { pictureAddress } from './member.ts';
-import { APP_AND_SHOP, type Routes, routeKey, signedOutCode, under } from './route.ts';
+import { type Route, route, signedOutCode } from './route.ts';
 
 export type Channel = 'alipay' | 'wxpay';
 const CHANNELS = new Set<string>(['alipay', 'wxpay']);
@@ -210,12 +211,12 @@ async function balancePay(call: Call): Promise<Json> {
   };
 }
 
-export const paymentRoutes: Routes = {
-  ...under('GET', APP_AND_SHOP, 'alipay/index.php', shopOrderString('alipay')),
-  ...under('GET', APP_AND_SHOP, 'pay/index.php', shopOrderString('wxpay')),
-  [routeKey('POST', 'app', 'alipay/index.php')]: checkoutAlipay,
-  [routeKey('GET', 'pay', 'weixin_now_pay.php')]: checkoutWxpay,
-  [routeKey('POST', 'app', 'order_create/pay_index.php')]: payIndex,
-  [routeKey('POST', 'app', 'order_create/order_create.php')]: createCheckoutOrder,
-  [routeKey('POST', 'app', 'order_create/balance_pay.php')]: balancePay,
-};
+export const paymentRoutes: Route[] = [
+  route(endpoints.alipayOrderString, shopOrderString('alipay')),
+  route(endpoints.wxpayOrderString, shopOrderString('wxpay')),
+  route(endpoints.alipayOrderData, checkoutAlipay),
+  route(endpoints.weixinNowPay, checkoutWxpay),
+  route(endpoints.payIndex, payIndex),
+  route(endpoints.orderCreate, createCheckoutOrder),
+  route(endpoints.balancePay, balancePay),
+];

@@ -1,20 +1,24 @@
-import type { Root } from '../../src/net/endpoints.ts';
+import type { Endpoint, Root } from '../../src/net/endpoints.ts';
 import type { Call, Reply } from '../context.ts';
 
 export type Handler = (call: Call) => Reply | Promise<Reply>;
-export type Method = 'GET' | 'POST';
+export type Method = Endpoint['method'];
 
-/** Handlers by route: `POST app:login1.php`, `GET shop:save_neworder.php`, ... */
-export type Routes = Record<string, Handler>;
-
-export const routeKey = (method: Method, root: Root, name: string) => `${method} ${root}:${name}`;
-
-/** The same handler for a path under each of the given roots. */
-export function under(method: Method, roots: readonly Root[], name: string, handler: Handler): Routes {
-  return Object.fromEntries(roots.map((root) => [routeKey(method, root, name), handler]));
+/** A handler for one endpoint of the client's catalogue, under some or all of its roots. */
+export interface Route {
+  readonly endpoint: Endpoint;
+  readonly roots: readonly Root[];
+  readonly handler: Handler;
 }
 
-export const APP_AND_SHOP = ['app', 'shop'] as const;
+/**
+ * Answers an endpoint of the catalogue (`route(endpoints.goods, product)`): its method and paths come
+ * from the entry, under every root it lists, or under the given ones only (each must be one of the
+ * entry's; the sandbox refuses to start otherwise).
+ */
+export function route(endpoint: Endpoint, handler: Handler, roots: readonly Root[] = endpoint.roots): Route {
+  return { endpoint, roots, handler };
+}
 
 /** Replies for a signed-out member (or a `user_id` that came without its session), by family. */
 export const SIGNED_OUT = '请先登录';

@@ -1,5 +1,7 @@
+import { endpoints } from '../../src/net/endpoints.ts';
 import type { Json } from '../context.ts';
 import { CHINA_OFFSET } from '../time.ts';
+import { type Route, route } from './route.ts';
 
 const TYPES = ['晴', '多云', '阴', '小雨', '晴转多云', '阵雨'];
 const WINDS = ['北风', '东北风', '东风', '东南风', '南风', '西风'];
@@ -91,3 +93,7 @@ export const DEFAULT_SETTINGS: Record<string, unknown> = {
   newsAddress: 'http://127.0.0.1:8080/outside/news',
   paymentGateway: 'http://127.0.0.1:8080/paybase/gateway/notify',
 };
+
+export const serviceRoutes: Route[] = [
+  route(endpoints.weather, (call) => weather(call.field('city'), call.now)),
+];

@@ -1,3 +1,4 @@
+import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
 import type { Db } from '../db.ts';
 import { yuan } from '../money.ts';
@@ -13,7 +14,7 @@ import {
   repeatFactorPercent,
 } from '../orders.ts';
 import { addressRecord, defaultAddress, memberAddress } from './addresses.ts';
-import { APP_AND_SHOP, type Routes, routeKey, signedOutStatus, under } from './route.ts';
+import { type Route, route, signedOutStatus } from './route.ts';
 
 interface ProductRow {
   readonly id: number;
@@ -260,12 +261,12 @@ function cancelOrder(call: Call): Json {
   return { status: 1, message: '订单已取消' };
 }
 
-export const shopRoutes: Routes = {
-  [routeKey('POST', 'shop', 'imgurl.php')]: homeLayout,
-  ...under('POST', APP_AND_SHOP, 'goods.php', product),
-  [routeKey('POST', 'app', 'goodlist.php')]: goodsList,
-  [routeKey('POST', 'shop', 'order_newform.php')]: orderForm,
-  [routeKey('POST', 'second', 'get_after_sell.php')]: afterSell,
-  ...under('GET', APP_AND_SHOP, 'save_neworder.php', placeOrder),
-  ...under('POST', ['app', 'shop', 'second'], 'set_bat_invalid.php', cancelOrder),
-};
+export const shopRoutes: Route[] = [
+  route(endpoints.homeLayout, homeLayout),
+  route(endpoints.goods, product),
+  route(endpoints.goodList, goodsList),
+  route(endpoints.orderForm, orderForm),
+  route(endpoints.afterSell, afterSell),
+  route(endpoints.saveNewOrder, placeOrder),
+  route(endpoints.setBatchInvalid, cancelOrder),
+];
