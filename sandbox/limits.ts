@@ -8,15 +8,30 @@ export function throttleCount(db: Db, key: string, now: number): number {
   return row && row.window_ends > now ? row.count : 0;
 }
 
-/** Counts one more event under the key; a new window starts when the old one has ended. */
+/**
+ * Counts one more event under the key and answers the new count, in one statement: of requests
+ * that arrive together each sees a count of its own, so a limit checked against it holds under a
+ * burst. A new window starts when the old one has ended.
+ */
 export function throttleHit(db: Db, key: string, windowMs: number, now: number): number {
-  db.prepare(
-    `INSERT INTO throttles (key, count, window_ends) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN window_ends > ? THEN count + 1 ELSE 1 END,
-       window_ends = CASE WHEN window_ends > ? THEN window_ends ELSE excluded.window_ends END`,
-  ).run(key, now + windowMs, now, now);
-  return throttleCount(db, key, now);
+  const row = db
+    .prepare(
+      `INSERT INTO throttles (key, count, window_ends) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN window_ends > ? THEN count + 1 ELSE 1 END,
+         window_ends = CASE WHEN window_ends > ? THEN window_ends ELSE excluded.window_ends END
+       RETURNING count`,
+    )
+    .get(key, now + windowMs, now, now) as { count: number };
+  return row.count;
+}
+
+/** Takes back one event counted under the key (a try that turned out right). */
+export function throttleGiveBack(db: Db, key: string, now: number): void {
+  db.prepare('UPDATE throttles SET count = MAX(count - 1, 0) WHERE key = ? AND window_ends > ?').run(
+    key,
+    now,
+  );
 }
 
 export function throttleClear(db: Db, key: string): void {

@@ -1,7 +1,7 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { getSwitch } from '../db.ts';
-import { PASSWORD_TRIES, throttleClear, throttleCount, throttleHit } from '../limits.ts';
+import { PASSWORD_TRIES, throttleClear, throttleGiveBack, throttleHit } from '../limits.ts';
 import { yuan } from '../money.ts';
 import { hashSecret, hashSecretSync, newToken, verifySecret } from '../secrets.ts';
 import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
@@ -22,18 +22,23 @@ function checkPassword(password: string, member: Member | undefined): Promise<bo
 const memberByPhone = (call: Call, phone: string) =>
   call.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined;
 
-/** Too many wrong passwords for this phone or from this address. */
-function passwordTriesUsed(call: Call, phone: string): boolean {
-  return (
-    throttleCount(call.db, `password:${phone}`, call.now) >= PASSWORD_TRIES.perPhone ||
-    throttleCount(call.db, `password-address:${call.address ?? 'unknown'}`, call.now) >=
-      PASSWORD_TRIES.perAddress
-  );
+const phoneKey = (phone: string) => `password:${phone}`;
+const addressKey = (call: Call) => `password-address:${call.address ?? 'unknown'}`;
+
+/**
+ * Takes one try for this phone and from this address before the password is checked, so that
+ * passwords sent together are counted before any of them is checked; false when the tries are used.
+ */
+function takePasswordTry(call: Call, phone: string): boolean {
+  const forPhone = throttleHit(call.db, phoneKey(phone), PASSWORD_TRIES.windowMs, call.now);
+  const fromAddress = throttleHit(call.db, addressKey(call), PASSWORD_TRIES.windowMs, call.now);
+  return forPhone <= PASSWORD_TRIES.perPhone && fromAddress <= PASSWORD_TRIES.perAddress;
 }
 
-function countWrongPassword(call: Call, phone: string): void {
-  throttleHit(call.db, `password:${phone}`, PASSWORD_TRIES.windowMs, call.now);
-  throttleHit(call.db, `password-address:${call.address ?? 'unknown'}`, PASSWORD_TRIES.windowMs, call.now);
+/** A right password: the phone's tries start again and the address gets its try back. */
+function rightPassword(call: Call, phone: string): void {
+  throttleClear(call.db, phoneKey(phone));
+  throttleGiveBack(call.db, addressKey(call), call.now);
 }
 
 const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
@@ -41,13 +46,10 @@ const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
 async function login(call: Call): Promise<Json> {
   const phone = call.field('phone').trim();
   const password = call.field('pwd');
-  if (passwordTriesUsed(call, phone)) return { status: 0, message: TOO_MANY_TRIES };
+  if (!takePasswordTry(call, phone)) return { status: 0, message: TOO_MANY_TRIES };
   const member = memberByPhone(call, phone);
-  if (!(await checkPassword(password, member)) || !member) {
-    countWrongPassword(call, phone);
-    return { status: 0, message: '账号或密码错误' };
-  }
-  throttleClear(call.db, `password:${phone}`);
+  if (!(await checkPassword(password, member)) || !member) return { status: 0, message: '账号或密码错误' };
+  rightPassword(call, phone);
   call.signIn(member.id);
   return { status: 1, message: '登录成功', id: member.id, phone: member.phone };
 }
@@ -104,24 +106,21 @@ async function resetPassword(call: Call): Promise<Json> {
     call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
     call.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(member.id);
   })();
-  throttleClear(call.db, `password:${phone}`);
+  throttleClear(call.db, phoneKey(phone));
   return { status: 1, message: '密码重置成功，请重新登录' };
 }
 
 async function changePassword(call: Call): Promise<Json> {
   const member = call.member();
   if (!member) return signedOutStatus();
-  if (passwordTriesUsed(call, member.phone)) return { status: 0, message: TOO_MANY_TRIES };
-  if (!(await checkPassword(call.field('oldPwd'), member))) {
-    countWrongPassword(call, member.phone);
-    return { status: 0, message: '旧密码不正确' };
-  }
   const password = call.field('password');
   if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  if (!takePasswordTry(call, member.phone)) return { status: 0, message: TOO_MANY_TRIES };
+  if (!(await checkPassword(call.field('oldPwd'), member))) return { status: 0, message: '旧密码不正确' };
+  rightPassword(call, member.phone);
   const hash = await hashSecret(password);
   call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
   call.endOtherSessions(member.id);
-  throttleClear(call.db, `password:${member.phone}`);
   return { status: 1, message: '密码修改成功，请重新登录' };
 }
 

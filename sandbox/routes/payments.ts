@@ -165,7 +165,6 @@ async function balancePay(call: Call): Promise<Json> {
   const member = call.member();
   if (!member) return signedOutCode();
   if (!member.pay_password_hash) return { code: 0, msg: '请先设置支付密码' };
-  if (member.pay_password_failures >= PAY_PASSWORD_TRIES) return { code: 0, msg: LOCKED };
   const batch = findBatch(call.db, call.field('order_batchcode').trim());
   const order =
     batch && batch.member_id === member.id && batch.kind === 'checkout'
@@ -177,15 +176,18 @@ async function balancePay(call: Call): Promise<Json> {
       : undefined;
   if (!batch || !order || order.pay_type !== 1) return { code: 0, msg: '订单不存在' };
   if (batch.state !== 'unpaid') return { code: 0, msg: batch.state === 'paid' ? '订单已支付' : '订单已取消' };
+  // The try is counted before the password is checked, so that tries sent together each take one; a
+  // right password sets the count back to nought.
+  const attempt = (
+    call.db
+      .prepare(
+        'UPDATE members SET pay_password_failures = pay_password_failures + 1 WHERE id = ? RETURNING pay_password_failures',
+      )
+      .get(member.id) as { pay_password_failures: number }
+  ).pay_password_failures;
+  if (attempt > PAY_PASSWORD_TRIES) return { code: 0, msg: LOCKED };
   if (!(await verifySecret(call.field('pay_password'), member.pay_password_hash))) {
-    const failures = (
-      call.db
-        .prepare(
-          'UPDATE members SET pay_password_failures = pay_password_failures + 1 WHERE id = ? RETURNING pay_password_failures',
-        )
-        .get(member.id) as { pay_password_failures: number }
-    ).pay_password_failures;
-    const left = PAY_PASSWORD_TRIES - failures;
+    const left = PAY_PASSWORD_TRIES - attempt;
     return { code: 0, msg: left > 0 ? `支付密码错误，还可输入${left}次` : LOCKED };
   }
   const db = call.db;
