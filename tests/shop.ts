@@ -1,7 +1,8 @@
 /** Fixtures of the shop's page tests: a product reply and a probe page that lends its page object. */
 import { html } from 'lit-html';
 import { pageModules } from '../src/app/pages.ts';
-import { definePage, type Page } from '../src/ui/page.ts';
+import type { PageScript } from '../src/platform/windows/index.ts';
+import { type AppContext, definePage, type Page, type WindowId } from '../src/ui/page.ts';
 import type { TestApp } from './harness.ts';
 
 /** A product reply of `goods.php`. */
@@ -22,8 +23,9 @@ export const product = (fields: Record<string, unknown> = {}) => ({
  */
 export async function probePage(app: TestApp, id = 'probe'): Promise<Page> {
   let found: Page | undefined;
-  pageModules[id] = async () => ({
-    default: definePage(id, {}, (page) => {
+  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
+  registry[id] = async () => ({
+    default: definePage(id as WindowId, {}, (page) => {
       found = page;
       return () => html`<div id="goods_list"></div>`;
     }),
@@ -32,7 +34,7 @@ export async function probePage(app: TestApp, id = 'probe'): Promise<Page> {
     app.windows.open(id);
     await app.settle();
   } finally {
-    delete pageModules[id];
+    delete registry[id];
   }
   if (!found) throw new Error('the probe page did not load');
   return found;

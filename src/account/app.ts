@@ -25,32 +25,32 @@ export function appModule(page: Page) {
       if (reply === undefined) return;
       const fields = record(reply);
       if (num(fields.status) === 0) {
-        void page.alert(message(reply));
+        void page.dialogs.alert(message(reply));
         return;
       }
       const id = num(fields.id);
       if (!(id > 0)) return;
-      page.session.set(SESSION.users, JSON.stringify([{ account }]));
-      page.session.set(SESSION.userId, text(fields.id));
-      page.session.set(SESSION.phone, text(fields.phone));
+      page.stores.session.set(SESSION.users, JSON.stringify([{ account }]));
+      page.stores.session.set(SESSION.userId, text(fields.id));
+      page.stores.session.set(SESSION.phone, text(fields.phone));
       page.send('index3', 'newsId', { user_id: text(fields.id) });
       page.back();
       page.open('index3');
-      page.windows.reload(page.windows.launch(), { fresh: true });
+      page.reload(page.launch(), { fresh: true });
     },
     /** Keeps the sign-in state; an empty record forgets it. Only the account is ever kept. */
     setState(state: SignInState) {
-      if (state.account) page.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
-      else page.session.remove(SESSION.users);
+      if (state.account) page.stores.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
+      else page.stores.session.remove(SESSION.users);
     },
   };
 }
 
 /** The signed-out check: sends a signed-out member to sign-in, alerting first where asked. */
 export function requireSignIn(page: Page, options: { alert: boolean }): boolean {
-  const userId = page.session.get(SESSION.userId);
+  const userId = page.stores.session.get(SESSION.userId);
   if (!isSignedOut(userId)) return true;
-  if (options.alert) void page.alert(SIGN_IN_REQUIRED);
+  if (options.alert) void page.dialogs.alert(SIGN_IN_REQUIRED);
   page.open('login');
   return false;
 }

@@ -20,7 +20,7 @@ function rememberedAccount(stored: string | null): string {
  */
 export default definePage('login', {}, (page) => {
   const app = appModule(page);
-  let account = rememberedAccount(page.session.get(SESSION.users));
+  let account = rememberedAccount(page.stores.session.get(SESSION.users));
   let autoLogin = account !== '';
 
   page.ready(() => page.dialogs.closeWaiting());
@@ -38,7 +38,7 @@ export default definePage('login', {}, (page) => {
     event.preventDefault();
     const typed = page.byId<HTMLInputElement>('account')?.value;
     const password = page.byId<HTMLInputElement>('password')?.value;
-    void app.login({ account: typed, password }, (error) => page.toast(error));
+    void app.login({ account: typed, password }, (error) => page.dialogs.toast(error));
   }
 
   return () => html`${header(page, '登录')}

@@ -23,29 +23,29 @@ export default definePage('paymentPwd', {}, (page) => {
   async function sendCode() {
     const problem = passwordProblem(value('pwd11'), value('pwd22'));
     if (problem) {
-      page.toast(problem);
+      page.dialogs.toast(problem);
       return;
     }
     const reply = await page.net.send(endpoints.payPasswordSms, {
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
       phone: value('phone22'),
     });
-    if (reply !== undefined) page.toast(msg(reply));
+    if (reply !== undefined) page.dialogs.toast(msg(reply));
   }
 
   async function save() {
     const code = value('yanzm2');
     if (code === '') {
-      page.toast('验证码不能为空');
+      page.dialogs.toast('验证码不能为空');
       return;
     }
     const reply = await page.net.send(endpoints.savePayPassword, {
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
       phone: value('phone22'),
       pwd: value('pwd22'),
       code,
     });
-    if (reply !== undefined) page.toast(msg(reply));
+    if (reply !== undefined) page.dialogs.toast(msg(reply));
   }
 
   const password = (id: string, label: string) =>

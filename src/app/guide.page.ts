@@ -17,8 +17,8 @@ export default definePage('guide', { swipeBack: false }, (page) => {
   }
 
   function close() {
-    page.device.set('lauchFlag1', '1');
-    page.platform.device.setFullscreen(false);
+    page.stores.device.set('lauchFlag1', '1');
+    page.device.setFullscreen(false);
     page.close();
   }
 

@@ -15,13 +15,13 @@ export default definePage('index3', {}, (page) => {
   let idLabel = 'ID';
 
   async function loadMember() {
-    const reply = await page.net.send(endpoints.memberData, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.memberData, { user_id: userIdOf(page.stores.session) });
     if (reply === undefined) return;
     const fields = record(reply);
     const head = fields.headimgurl;
     if (typeof head === 'string' && head !== '') picture = safeAddress(head, picture);
     nickname = text(fields.weixin_name);
-    idLabel = `id:${page.session.get(SESSION.userId) ?? ''}`;
+    idLabel = `id:${page.stores.session.get(SESSION.userId) ?? ''}`;
     page.render();
   }
 
@@ -53,9 +53,9 @@ export default definePage('index3', {}, (page) => {
         ${row('change', '总资产', () => page.open('assets'))}
         ${row('jifen', '我的积分', () => page.open('clubCard'))}
         ${row('bankCard', '我的订单', () => page.open('bankCard'), true)}
-        ${row('tel', '在线客服', () => page.platform.device.dial(page.settings.hotline))}
+        ${row('tel', '在线客服', () => page.device.dial(page.settings.hotline))}
         ${row('help', '帮助中心', () => page.open('help'))}
-        ${row('setting', '设置', () => page.open('setting', { extras: { user_id: userIdOf(page.session) } }))}
+        ${row('setting', '设置', () => page.open('setting', { extras: { user_id: userIdOf(page.stores.session) } }))}
       </ul>
     </main>
     ${tabs()}`;

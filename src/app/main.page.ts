@@ -13,12 +13,12 @@ export default definePage('main', {}, (page) => {
 
   page.preload('goods');
   page.on('doit', (payload) => {
-    if (payload && 'aaaa' in payload) page.session.set(SESSION.region, text(payload.aaaa));
+    if (payload && 'aaaa' in payload) page.stores.session.set(SESSION.region, text(payload.aaaa));
   });
 
   page.ready(() => {
-    const device = page.platform.device;
-    if (page.device.get('lauchFlag1') !== null) {
+    const device = page.device;
+    if (page.stores.device.get('lauchFlag1') !== null) {
       device.closeStartScreen();
       device.setFullscreen(false);
     } else {
@@ -40,10 +40,10 @@ export default definePage('main', {}, (page) => {
   }
 
   async function loadBalance() {
-    const reply = await page.net.send(endpoints.balance, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.balance, { user_id: userIdOf(page.stores.session) });
     if (reply === undefined) return;
-    if (isCodeOk(reply)) page.session.set(SESSION.isOpenLoan, text(record(reply).is_open_loan));
-    else page.toast(msg(reply));
+    if (isCodeOk(reply)) page.stores.session.set(SESSION.isOpenLoan, text(record(reply).is_open_loan));
+    else page.dialogs.toast(msg(reply));
   }
 
   return () => html`<main id="mytxt" class="content home" aria-label="我的生活">${content}</main>${tabs()}`;

@@ -1,33 +1,59 @@
 import type { PageLoader, PageScript } from '../platform/windows/index.ts';
 import type { MemberScreen } from '../shop/screens.ts';
-import type { AppContext } from '../ui/page.ts';
+import type { AppContext, WindowId } from '../ui/page.ts';
 import { placeholderPage } from './placeholder.page.ts';
 
 type Script = PageScript<AppContext>;
 type Module = { default: Script };
+type Loader = () => Promise<Module>;
 
 /** The plain screens of the shop and the member centre share one module. */
 const memberScreen = (name: MemberScreen) => () =>
   import('../shop/screens.ts').then((module) => ({ default: module.memberScreens[name] }));
 
+/** A window whose screen is still to come: a plain window with a header and a back control. */
+const comingSoon =
+  (name: WindowId): Loader =>
+  () =>
+    Promise.resolve({ default: placeholderPage(name) });
+
 /**
- * Every page of the client by name. Each loads when its window is first created; a name not
- * listed opens a plain window with a header and a back control.
+ * Every window of the client (app/windows.ts) and the page it shows. Each page loads when its window
+ * is first created.
  */
-export const pageModules: Record<string, () => Promise<Module>> = {
+export const pageModules: Record<WindowId, Loader> = {
   main: () => import('./main.page.ts'),
   guide: () => import('./guide.page.ts'),
   qrcode: () => import('./qrcode.page.ts'),
   index3: () => import('./index3.page.ts'),
   index4: () => import('./index4.page.ts'),
+  setting: comingSoon('setting'),
+
   login: () => import('../account/login.page.ts'),
+  reg: comingSoon('reg'),
+  forget_password: comingSoon('forget_password'),
+  changepwd: comingSoon('changepwd'),
+  paymentPwd: () => import('../account/paymentPwd.page.ts'),
+  my_info: comingSoon('my_info'),
+  update_user_info: memberScreen('update_user_info'),
+
   goods: () => import('../shop/goods.page.ts'),
+  tijiao: () => import('../shop/tijiao.page.ts'),
+  address_form: () => import('../shop/address_form.page.ts'),
+  add_address: () => import('../shop/add_address.page.ts'),
+  edit_address: () => import('../shop/edit_address.page.ts'),
   quoda_order: () => import('../shop/quoda_order.page.ts'),
+  new: () => import('../shop/quoda_order.page.ts'),
   my_order: memberScreen('my_order'),
+  order_detail: comingSoon('order_detail'),
   data: memberScreen('data'),
   self_qr: memberScreen('self_qr'),
   my_member: memberScreen('my_member'),
-  update_user_info: memberScreen('update_user_info'),
+  comm_total: comingSoon('comm_total'),
+  getcard_money: comingSoon('getcard_money'),
+  change_info: comingSoon('change_info'),
+  member_detail: comingSoon('member_detail'),
+  shop_into: comingSoon('shop_into'),
   tijiao_jifen: memberScreen('tijiao_jifen'),
   gouwuche: memberScreen('gouwuche'),
   my_purse: memberScreen('my_purse'),
@@ -37,27 +63,74 @@ export const pageModules: Record<string, () => Promise<Module>> = {
   about: memberScreen('about'),
   talent_total: memberScreen('talent_total'),
   my_score: memberScreen('my_score'),
-  tijiao: () => import('../shop/tijiao.page.ts'),
-  address_form: () => import('../shop/address_form.page.ts'),
-  add_address: () => import('../shop/add_address.page.ts'),
-  edit_address: () => import('../shop/edit_address.page.ts'),
-  paymentPwd: () => import('../account/paymentPwd.page.ts'),
+  my: comingSoon('my'),
+
   pay: () => import('../wallet/pay.page.ts'),
   paymentDone: () => import('../wallet/paymentDone.page.ts'),
+  recharge: comingSoon('recharge'),
+  rechargeDone: comingSoon('rechargeDone'),
+  prepaidRefill: comingSoon('prepaidRefill'),
+  PayThePhoneBill: comingSoon('PayThePhoneBill'),
+  assets: comingSoon('assets'),
+  change: comingSoon('change'),
+  withdrawals: comingSoon('withdrawals'),
+  bankCard: comingSoon('bankCard'),
+  'bank-card': comingSoon('bank-card'),
+  bill: comingSoon('bill'),
+  billcont: comingSoon('billcont'),
+  lineItem: comingSoon('lineItem'),
+  'my-order': comingSoon('my-order'),
+  bill_details: comingSoon('bill_details'),
+  clubCard: comingSoon('clubCard'),
+  privilege: comingSoon('privilege'),
+
+  index1: comingSoon('index1'),
+  shengqing: comingSoon('shengqing'),
+  shengqing_richmen: comingSoon('shengqing_richmen'),
+  low: comingSoon('low'),
+  jiekuan: comingSoon('jiekuan'),
+  jiekuan_inside: comingSoon('jiekuan_inside'),
+  richmen: comingSoon('richmen'),
+  credit_score: comingSoon('credit_score'),
+  shiming: comingSoon('shiming'),
+  personnel: comingSoon('personnel'),
+  tuijianren: comingSoon('tuijianren'),
+  next: comingSoon('next'),
+  nexts: comingSoon('nexts'),
+  apply_inside: comingSoon('apply_inside'),
+  succeed: comingSoon('succeed'),
+  jindu: comingSoon('jindu'),
+  bill_status: comingSoon('bill_status'),
+  licai: comingSoon('licai'),
+  index2: comingSoon('index2'),
+  index2cont: comingSoon('index2cont'),
+  start: comingSoon('start'),
+  xinxi: comingSoon('xinxi'),
+  kaihu: comingSoon('kaihu'),
+
+  index: comingSoon('index'),
+  diqu: comingSoon('diqu'),
+  movie: comingSoon('movie'),
+  information: comingSoon('information'),
+  'notice-detial': comingSoon('notice-detial'),
+  help: comingSoon('help'),
+  yijian: comingSoon('yijian'),
 };
 
-export function createPageLoader(eager: Record<string, Script> = {}): PageLoader<AppContext> {
+const isWindowId = (name: string): name is WindowId => Object.hasOwn(pageModules, name);
+
+export function createPageLoader(eager: Partial<Record<WindowId, Script>> = {}): PageLoader<AppContext> {
   const cache = new Map<string, Script | Promise<Script>>(Object.entries(eager));
   return (name) => {
     const known = cache.get(name);
     if (known) return known;
-    const load = pageModules[name];
-    if (!load) {
+    // A name outside the list (an address the server handed over) still opens a plain window.
+    if (!isWindowId(name)) {
       const plain = placeholderPage(name);
       cache.set(name, plain);
       return plain;
     }
-    const pending = load().then((module) => {
+    const pending = pageModules[name]().then((module) => {
       cache.set(name, module.default);
       return module.default;
     });

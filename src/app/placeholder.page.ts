@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
-import { definePage } from '../ui/page.ts';
+import { definePage, type WindowId } from '../ui/page.ts';
 
 /** A plain window for a screen not built yet, so that no tap ends in nothing. */
 export const placeholderPage = (name: string) =>
   definePage(
-    name,
+    name as WindowId,
     {},
     (page) => () =>
       html`${header(page, '')}<main class="content empty-note"><p>页面建设中，敬请期待</p></main>`,

@@ -32,7 +32,7 @@ export default definePage('qrcode', {}, (page) => {
     if (session || starting || !alive || found || !view) return;
     starting = true;
     try {
-      const started = await page.platform.scanner.start(view, onCode);
+      const started = await page.scanner.start(view, onCode);
       if (!alive || found || !page.window.visible) {
         started.stop();
         return;
@@ -65,15 +65,15 @@ export default definePage('qrcode', {}, (page) => {
     const now = Date.now();
     if (scanned === rejected.code && now - rejected.at < REPEAT_MS) return;
     rejected = { code: scanned, at: now };
-    page.toast('不是有效的收款码');
+    page.dialogs.toast('不是有效的收款码');
   }
 
   async function fromGallery() {
-    const picture = await page.platform.media.pick();
+    const picture = await page.media.pick();
     if (!picture) return;
-    const scanned = await page.platform.scanner.decodePicture(picture.dataUrl).catch(() => null);
+    const scanned = await page.scanner.decodePicture(picture.dataUrl).catch(() => null);
     if (scanned === null) {
-      page.toast('未识别到二维码');
+      page.dialogs.toast('未识别到二维码');
       return;
     }
     rejected = { code: '', at: 0 };

@@ -98,7 +98,11 @@ describe('server access', () => {
     const { net, http } = setUp({ 'save_neworder.php': { status: 1 } });
     await net.send(endpoints.saveNewOrder, { pid: 3, remark: 'a b&c' });
     const [request] = http.requests('save_neworder.php');
-    expect([request?.method, request?.body, request?.fields]).toEqual(['GET', '', { pid: '3', remark: 'a b&c' }]);
+    expect([request?.method, request?.body, request?.fields]).toEqual([
+      'GET',
+      '',
+      { pid: '3', remark: 'a b&c' },
+    ]);
   });
 
   it.each([

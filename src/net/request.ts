@@ -37,7 +37,11 @@ export interface Net {
   url(endpoint: Endpoint, root?: Root): string;
   /** A picture path from a reply, shown from the server base. */
   picture(path: string): string;
-  send<E extends Endpoint>(endpoint: E, fields?: Fields, options?: RequestOptions): Promise<Reply<E> | undefined>;
+  send<E extends Endpoint>(
+    endpoint: E,
+    fields?: Fields,
+    options?: RequestOptions,
+  ): Promise<Reply<E> | undefined>;
 }
 
 export function encodeFields(fields: Fields = {}): string {

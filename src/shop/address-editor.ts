@@ -68,7 +68,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
     try {
       const reply = await request();
       if (reply === undefined || !done(num(record(reply).status))) return;
-      await goods.get_address_form(userIdOf(page.session));
+      await goods.get_address_form(userIdOf(page.stores.session));
     } finally {
       busy = false;
     }
@@ -77,7 +77,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   function save() {
     const failed = check();
     if (failed) {
-      void page.alert(failed.message).then(() => page.byId(failed.field)?.focus());
+      void page.dialogs.alert(failed.message).then(() => page.byId(failed.field)?.focus());
       return;
     }
     const region = picker.value();
@@ -92,7 +92,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
           address,
           is_default: isDefault ? 1 : 0,
           df_id: dfId,
-          user_id: userIdOf(page.session),
+          user_id: userIdOf(page.stores.session),
         }),
       (status) => status === 1 || status === 2,
     );
@@ -103,7 +103,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
       () =>
         page.net.send(
           endpoints.saveAddress,
-          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: userIdOf(page.session) },
+          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: userIdOf(page.stores.session) },
           { root: 'second' },
         ),
       (status) => status === 0,

@@ -44,23 +44,21 @@ export function addressOperations(context: GoodsContext): AddressOperations {
   const get_address_form: AddressListOperation = async (user_id, from) => {
     const reply = await page.net.send(endpoints.addressList, { user_id }, { root });
     if (reply === undefined) return;
-    page.send(
+    page.handOver(
       'address_form',
       'address_form_data',
       from === undefined ? { address_form: list(reply) } : { address_form: list(reply), from },
     );
-    page.open('address_form');
   };
 
   async function edit_address(key_id: string | number, user_id: string) {
     const reply = await page.net.send(endpoints.addAddressForm, { user_id, df_id: key_id }, { root });
     if (!isRecord(reply)) return;
-    page.send(
+    page.handOver(
       'edit_address',
       'edit_address_data',
       Object.fromEntries(ADDRESS_FIELDS.map((key) => [key, reply[key]])),
     );
-    page.open('edit_address');
   }
 
   return context.variant === 'app'

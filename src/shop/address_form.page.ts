@@ -45,7 +45,7 @@ function readOrder(stored: string | null): Record<string, unknown> {
 
 export default definePage('address_form', { swipeBack: false }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
-  const userId = userIdOf(page.session);
+  const userId = userIdOf(page.stores.session);
   let from: unknown;
   let confirmShown = true;
   let rows: AddressRow[] = [];
@@ -69,17 +69,16 @@ export default definePage('address_form', { swipeBack: false }, (page) => {
   function confirm() {
     const row = rows[selected];
     if (!row) {
-      void page.alert('请选择一个地址');
+      void page.dialogs.alert('请选择一个地址');
       return;
     }
-    const order = readOrder(page.session.get(SESSION.torder));
+    const order = readOrder(page.stores.session.get(SESSION.torder));
     const goodsFields = Object.fromEntries(GOODS_FIELDS.map((key) => [key, order[key]]));
     if (num(from) === ORIGIN.pointsOrder) {
       page.open('tijiao_jifen', { anew: true, extras: { a_id: -1, fromtype: 3, ...goodsFields } });
       return;
     }
-    page.send('tijiao', 'tijiao_data', { a_id: row.id, fromtype: order.fromtype, ...goodsFields });
-    page.open('tijiao');
+    page.handOver('tijiao', 'tijiao_data', { a_id: row.id, fromtype: order.fromtype, ...goodsFields });
   }
 
   const rowView = (row: AddressRow, index: number) => html`<li class="address-row" data-id=${row.id}>

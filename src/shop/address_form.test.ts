@@ -67,7 +67,10 @@ describe('address list', () => {
   });
 
   it('keeps exactly one row selected and needs one before "确定"', async () => {
-    const app = await startApp({ session: { user_id: '7', torder: JSON.stringify(ORDER) } });
+    const app = await startApp({
+      session: { user_id: '7', torder: JSON.stringify(ORDER) },
+      server: { 'get_after_sell.php': { status: 0 }, 'order_newform.php': { status: 0 } },
+    });
     const list = await showList(app, { address_form: [address(), address({ id: '6' }), TRAILING], from: 1 });
     await list.tap('#confirm');
     expect(app.alerts).toEqual(['请选择一个地址']);
@@ -138,14 +141,40 @@ describe('address list', () => {
   });
 });
 
+describe('address list and editor after going back', () => {
+  it('open with their data again each time the member comes back from them', async () => {
+    const app = await startApp({
+      session: { user_id: '7' },
+      server: {
+        'address_form.php': [address(), TRAILING],
+        'add_address_form.php': address({ name: '王五' }),
+      },
+    });
+    app.windows.open('quoda_order');
+    await app.settle();
+    for (const _round of [1, 2]) {
+      await app.window('quoda_order').tap('#address');
+      const list = app.window('address_form');
+      expect(list.visible && list.all('.address-row').length).toBe(1);
+      await list.tap('.address-edit');
+      expect(app.front().id).toBe('edit_address');
+      expect(app.window('edit_address').value('#name')).toBe('王五');
+      app.windows.back();
+      await app.settle();
+      app.windows.back();
+      await app.settle();
+      expect(app.windows.find('address_form')).toBeNull();
+    }
+  });
+});
+
 describe('address operations', () => {
   function fakePage(replies: Record<string, unknown>) {
     const http = scriptedHttp(replies as Record<string, object>);
     const calls: unknown[][] = [];
     const page = {
       net: createNet(TEST_SETTINGS, http, {} as Dialogs),
-      send: (...args: unknown[]) => void calls.push(['send', ...args]),
-      open: (...args: unknown[]) => void calls.push(['open', ...args]),
+      handOver: (...args: unknown[]) => void calls.push(['handOver', ...args]),
     } as unknown as Page;
     return { page, http, calls };
   }
@@ -163,8 +192,7 @@ describe('address operations', () => {
         [url, { user_id: '7' }],
       ]);
       expect(calls).toEqual([
-        ['send', 'address_form', 'address_form_data', { address_form: [address(), TRAILING], ...extra }],
-        ['open', 'address_form'],
+        ['handOver', 'address_form', 'address_form_data', { address_form: [address(), TRAILING], ...extra }],
       ]);
     },
   );

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { addressEditor } from './address-editor.ts';
@@ -13,7 +12,6 @@ export default definePage('edit_address', { swipeBack: false }, (page) => {
   page.ready(() => page.trigger('edit_address_data'));
 
   function home() {
-    page.send('main', 'newsId', { user_id: userIdOf(page.session) });
     page.open('main');
   }
 

@@ -17,16 +17,19 @@ export async function goodsHtml(
   const reply = await page.net.send(endpoints.goods, { goods_id }, { root });
   if (!isStatusOk(reply)) return;
   const product = record(reply);
-  if (variant === 'shop' && !page.find('goods')) page.preload('goods');
-  page.send('goods', 'goods_data', {
-    goods_id,
-    user_id,
-    imgurl: product.imgurl,
-    p_price: product.now_price,
-    p_name: product.p_name,
-    storenum: product.p_storenum,
-    weight: product.weight,
-    description: product.description,
-  });
-  page.open('goods', variant === 'shop' ? { swipeBack: false } : {});
+  page.handOver(
+    'goods',
+    'goods_data',
+    {
+      goods_id,
+      user_id,
+      imgurl: product.imgurl,
+      p_price: product.now_price,
+      p_name: product.p_name,
+      storenum: product.p_storenum,
+      weight: product.weight,
+      description: product.description,
+    },
+    variant === 'shop' ? { swipeBack: false } : {},
+  );
 }

@@ -111,19 +111,17 @@ export default definePage('goods', { swipeBack: false }, (page) => {
   function buyNow() {
     setQuantity(quantityOf(quantity));
     if (!requireSignIn(page, { alert: true }) || !product) return;
-    page.preload('tijiao');
-    page.send('tijiao', 'tijiao_data', {
+    page.handOver('tijiao', 'tijiao_data', {
       a_id: -1,
       fromtype: 1,
       weight: product.weight,
       goods_id: product.goods_id,
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
       imgurl: serverPicture(page.net, product.pictures[0]),
       p_price: product.price,
       p_name: product.name,
       number: quantity,
     });
-    page.open('tijiao');
   }
 
   const toTop = () => page.byId('content')?.scrollTo?.({ top: 0, behavior: 'smooth' });

@@ -17,7 +17,6 @@ import type { Page } from '../ui/page.ts';
 import { onHost, serverPicture } from '../ui/picture.ts';
 import { addressOperations } from './address-ops.ts';
 import { goodsHtml } from './goods-html.ts';
-import { handOver } from './hand-over.ts';
 import { placementOperations } from './placement.ts';
 import { type GoodsContext, goodsContext } from './variant.ts';
 
@@ -40,28 +39,28 @@ function goodsOperations(context: GoodsContext) {
 
   /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
   async function memberCentre() {
-    const reply = await post(endpoints.memberData, { user_id: userIdOf(page.session) });
+    const reply = await post(endpoints.memberData, { user_id: userIdOf(page.stores.session) });
     if (!isStatusOk(reply)) return;
     const figures = record(reply);
     const pick = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, figures[key]]));
-    handOver(page, 'quoda_order', 'quoda_order_data', {
+    page.handOver('quoda_order', 'quoda_order_data', {
       ...pick('team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney'),
       ...pick('sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread'),
       my_scores: figures.sumScores,
       ...pick('times', 'createtime'),
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
     });
   }
 
   /** App root: a fresh member-centre window under the id `new`, whatever the reply says. */
   async function newMemberCentre() {
-    const userId = userIdOf(page.session);
+    const userId = userIdOf(page.stores.session);
     const reply = await post(endpoints.memberData, { user_id: userId });
     if (reply === undefined) return;
     const member = record(reply);
     const old = page.find('new');
     if (old) page.close(old);
-    const win = page.windows.preload('new', { page: 'quoda_order' });
+    const win = page.preloadAs('new', { page: 'quoda_order' });
     page.send(win, 'quoda_order_data', {
       weixin_name: member.weixin_name,
       phone: member.phone,
@@ -69,7 +68,7 @@ function goodsOperations(context: GoodsContext) {
       createtime: member.createtime,
       user_id: userId,
     });
-    page.windows.show(win);
+    page.show(win);
   }
 
   return {
@@ -90,7 +89,7 @@ function goodsOperations(context: GoodsContext) {
       const reply = await post(endpoints.selfQr, { user_id, flag_refresh: op });
       if (!isStatusOk(reply)) return;
       const host = variant === 'app' ? page.settings.mapHost : page.settings.secondHost;
-      handOver(page, 'self_qr', 'self_qr_data', {
+      page.handOver('self_qr', 'self_qr_data', {
         user_id,
         exp_map_url: onHost(host, record(reply).exp_map_url),
       });
@@ -101,7 +100,7 @@ function goodsOperations(context: GoodsContext) {
       const month = yearAndMonth(new Date());
       const reply = await post(endpoints.dataDetail, { user_id, ...month });
       if (reply === undefined) return;
-      handOver(page, 'data', 'data_data', { ...month, get_reward_data: reply });
+      page.handOver('data', 'data_data', { ...month, get_reward_data: reply });
     },
 
     /** The member's contact details, opened in the `update_user_info` window. */
@@ -109,7 +108,7 @@ function goodsOperations(context: GoodsContext) {
       const reply = await post(endpoints.updateUserInfo, { user_id });
       if (!isStatusOk(reply)) return;
       const { name, qq, phone } = record(reply);
-      handOver(page, 'update_user_info', 'my_user_info_data', { name, qq, phone, user_id });
+      page.handOver('update_user_info', 'my_user_info_data', { name, qq, phone, user_id });
     },
 
     ...addressOperations(context),

@@ -5,7 +5,6 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import type { Page } from '../ui/page.ts';
-import { handOver } from './hand-over.ts';
 
 type Id = number | string;
 
@@ -18,7 +17,7 @@ export function orderModule(page: Page) {
     async my_order(user_id: Id, currtype: Id): Promise<void> {
       const reply = await page.net.send(endpoints.orderList, { user_id, currtype });
       if (reply === undefined) return;
-      handOver(page, 'my_order', 'my_order_data', { currtype, orders: reply });
+      page.handOver('my_order', 'my_order_data', { currtype, orders: reply });
     },
   };
 }

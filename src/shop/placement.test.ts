@@ -39,11 +39,10 @@ function fakePage() {
   payments.outcome = 'failure';
   const page = {
     net: createNet(TEST_SETTINGS, http, {} as Dialogs),
-    session: memoryStores({ user_id: '7' }, {}).session,
-    platform: { payments },
+    stores: { session: memoryStores({ user_id: '7' }, {}).session },
+    payments,
     ready: (callback: () => void) => callback(),
-    alert: vi.fn(async () => undefined),
-    toast: vi.fn(),
+    dialogs: { alert: vi.fn(async () => undefined), toast: vi.fn() },
   } as unknown as Page;
   return { page, http, payments };
 }

@@ -109,7 +109,7 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
       ? { alipay: CALLERS.shopPlacementAlipay, weipay: CALLERS.shopPlacementWxpay }
       : { alipay: CALLERS.placementAlipay, weipay: CALLERS.placementWxpay };
 
-  const openMemberCentre = () => void memberCentre(userIdOf(page.session));
+  const openMemberCentre = () => void memberCentre(userIdOf(page.stores.session));
 
   async function set_bat_invalid(batchcode: Value): Promise<void> {
     await page.net.send(endpoints.setBatchInvalid, { batchcode }, { root });
@@ -157,14 +157,13 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
     const saved = record(reply);
     const fromtype = num(saved.status) === 1 ? num(saved.fromtype) : Number.NaN;
     if (fromtype !== 1 && fromtype !== 2) {
-      void page.alert(message(saved));
-      page.send('main', 'newsId', { user_id: userIdOf(page.session) });
+      void page.dialogs.alert(message(saved));
       page.open('main');
       return;
     }
-    if (fromtype === 2) removeFromCart(page.session, order.pid);
+    if (fromtype === 2) removeFromCart(page.stores.session, order.pid);
     if (num(saved.pay_immed) !== 1) {
-      void page.alert(message(saved));
+      void page.dialogs.alert(message(saved));
       openMemberCentre();
       return;
     }

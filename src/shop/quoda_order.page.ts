@@ -6,7 +6,6 @@ import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
 import { ORIGIN } from './address-ops.ts';
 import { appGoods, type Id } from './goods.ts';
-import { handOver } from './hand-over.ts';
 import { ORDER_STATE, orderModule } from './order.ts';
 
 const QR_POSTER_FIRST = '首次购买99员即可晋级会员,请前往【果朵互联】公众号生成专属二维码海报！';
@@ -82,11 +81,12 @@ export default definePage('quoda_order', {}, (page) => {
   });
   page.ready(() => page.trigger('quoda_order_data'));
 
-  const signedInId = () => userIdOf(page.session);
+  const signedInId = () => userIdOf(page.stores.session);
   const myOrders = (state: Id) => void order.my_order(signedInId(), state);
 
   function qrPoster() {
-    if (!hasMembership(page.session.get(SESSION.weixinFromuser))) void page.alert(QR_POSTER_FIRST);
+    if (!hasMembership(page.stores.session.get(SESSION.weixinFromuser)))
+      void page.dialogs.alert(QR_POSTER_FIRST);
     else void goods.self_qr(signedInId(), '');
   }
 
@@ -100,7 +100,6 @@ export default definePage('quoda_order', {}, (page) => {
   };
 
   function home() {
-    page.send('main', 'newsId', { user_id: memberId });
     page.open('main');
   }
 
@@ -154,14 +153,14 @@ export default definePage('quoda_order', {}, (page) => {
         ${row(
           'my_member',
           '我的dizo',
-          () => handOver(page, 'my_member', 'my_member_data', { user_id: memberId }),
+          () => page.handOver('my_member', 'my_member_data', { user_id: memberId }),
           html`已购买:<span id="team_prom">${shown('team_prom')}</span> 未购买:<span id="team_fans">${shown('team_fans')}</span>`,
         )}
         ${row('order_row', '我的订单', () => myOrders(ORDER_STATE.awaitingPayment), html`<span id="order_count">${shown('order_count')}</span>`)}
         ${row('my_purse', '我的钱包', () => page.open('my_purse'), html`可提现推广费 ￥<span id="reward_money">${shown('reward_money')}</span>`)}
         ${row('speeding', '我的消费额', () => page.open('speeding_order_main'), html`<span id="order_price">${shown('order_price')}</span>`)}
         ${row('expand', '推广订单总数', () => page.open('expand_order'), html`<span id="my_spread">${shown('my_spread')}</span>`)}
-        ${row('share', '分享', () => void page.alert(NO_SHARE_SERVICE))}
+        ${row('share', '分享', () => void page.dialogs.alert(NO_SHARE_SERVICE))}
         ${row('my_score', '我的积分', undefined, html`<span id="my_scores">${shown('my_scores')}</span>`)}
       </ul>
     </main>

@@ -102,7 +102,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
   }
 
   async function loadFactor(current: number, goodsOf: Basket) {
-    const reply = await page.net.send(endpoints.afterSell, { user_id: userIdOf(page.session) });
+    const reply = await page.net.send(endpoints.afterSell, { user_id: userIdOf(page.stores.session) });
     if (current !== round || !isStatusOk(reply)) return;
     const factor = record(reply).init_sell_again;
     const fen = scaledFen(formatYuan(goodsOf.totalFen), factor);
@@ -115,7 +115,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
     const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
       pid: text(payload.goods_id),
       rcount: text(payload.number),
     });
@@ -123,7 +123,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
     if (current !== round || elements.length === 0) return;
     const head = record(elements[0]);
     addressId = head.a_id ?? null;
-    page.session.set(
+    page.stores.session.set(
       SESSION.torder,
       JSON.stringify({
         a_id: addressId,
@@ -142,18 +142,19 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
     if (answer === 1) openAddressList();
   }
 
-  const openAddressList = () => void goods.get_address_form(userIdOf(page.session), ORIGIN.confirmation);
+  const openAddressList = () =>
+    void goods.get_address_form(userIdOf(page.stores.session), ORIGIN.confirmation);
 
   function payNow() {
     if (submitting) return;
     const remark = page.byId<HTMLTextAreaElement>('remark')?.value ?? '';
     const option = options[selected];
     if (!option || !order || !basket) {
-      void page.alert('请选择快递');
+      void page.dialogs.alert('请选择快递');
       return;
     }
     if (paystyle === undefined) {
-      void page.alert('请选择支付方式');
+      void page.dialogs.alert('请选择支付方式');
       return;
     }
     submitting = true;
@@ -173,7 +174,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
         expressname: option.express_name,
         fromtype: text(order.fromtype),
         pay_immed: 1,
-        user_id: userIdOf(page.session),
+        user_id: userIdOf(page.stores.session),
         weight: formatScaled(basket.weightGrams, 3),
       },
       channels,

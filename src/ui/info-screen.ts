@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { PageScript, Values } from '../platform/windows/index.ts';
 import { header } from './header.ts';
-import { type AppContext, definePage, type Page } from './page.ts';
+import { type AppContext, definePage, type EventOf, type Page, type WindowId } from './page.ts';
 
-export interface InfoScreen {
+export interface InfoScreen<Id extends WindowId> {
   readonly title: string;
   /** The window event that brings what the screen shows; until it comes, the window's extras show. */
-  readonly event?: string;
+  readonly event?: EventOf<Id>;
   /** What the screen shows of what it received (the event's payload, or the extras). */
   readonly render?: (values: Values, page: Page) => TemplateResult;
 }
@@ -15,7 +15,7 @@ export interface InfoScreen {
 export const NOT_OPEN_YET = '该功能暂未开放~';
 
 /** A plain screen: a header with its title and a back control, and what it was handed. */
-export function infoScreen(name: string, screen: InfoScreen): PageScript<AppContext> {
+export function infoScreen<Id extends WindowId>(name: Id, screen: InfoScreen<Id>): PageScript<AppContext> {
   return definePage(name, {}, (page) => {
     let values: Values = page.extras;
     if (screen.event)

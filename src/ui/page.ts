@@ -9,13 +9,27 @@ import type { Scanner } from '../platform/scanner/index.ts';
 import type { KeyValueStore, Stores } from '../platform/stores/index.ts';
 import type {
   AppWindow,
-  EventHandler,
   OpenOptions,
   PageHost,
   PageScript,
   Values,
   WindowSystem,
 } from '../platform/windows/index.ts';
+
+/**
+ * Every window id of the client, each with the window events its page listens for (event name to
+ * payload). The list itself is declared by the app (app/windows.ts adds to this interface), so that
+ * the frame knows no screen while `open`, `send` and `on` still refuse a misspelt id or an event
+ * that nobody hears.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's window list
+export interface Windows {}
+
+export type WindowId = keyof Windows & string;
+/** The events the window `Id` listens for. */
+export type EventOf<Id extends WindowId> = keyof Windows[Id] & string;
+/** Any event some window listens for. */
+export type AnyEvent = { [Id in WindowId]: EventOf<Id> }[WindowId];
 
 /** The platform services and the server access every page is given. */
 export interface AppContext {
@@ -34,92 +48,142 @@ export type View = () => TemplateResult;
 export interface PageOptions {
   /** The swipe-back gesture; on unless turned off. */
   readonly swipeBack?: boolean;
+  /** The page's own style sheet, added to the shared one (parsed once for all its windows). */
+  readonly styles?: string;
+}
+
+/** The stores a page reaches: the session store, the device store and its own window's store. */
+export interface PageStores {
+  readonly session: KeyValueStore;
+  readonly device: KeyValueStore;
+  readonly window: KeyValueStore;
 }
 
 /** Everything a page script uses, bound to its own window. */
-export interface Page {
-  readonly name: string;
+export interface Page<Self extends WindowId = WindowId> {
+  readonly name: Self;
   /** The current window. */
   readonly window: AppWindow;
   readonly root: ShadowRoot;
   readonly extras: Values;
-  readonly windows: WindowSystem;
-  readonly dialogs: Dialogs;
-  readonly session: KeyValueStore;
-  readonly device: KeyValueStore;
-  /** The store that lives with this window. */
-  readonly windowStore: KeyValueStore;
+  readonly stores: PageStores;
   readonly net: Net;
   readonly settings: Settings;
-  readonly platform: Pick<AppContext, 'payments' | 'media' | 'scanner' | 'device'>;
+  /** Toasts, alerts, questions, the action sheet, prompts and the waiting dialog. */
+  readonly dialogs: Dialogs;
+  /** Start screen, full screen, dialling, outside addresses, quitting. */
+  readonly device: Device;
+  readonly payments: Payments;
+  readonly media: Media;
+  readonly scanner: Scanner;
 
-  /** Draws the page's view again. */
+  /** Asks for the view to be drawn again; however often asked, it is drawn once, before the next frame. */
   render(): void;
   /** Runs once the page is ready (after every load and reload). */
   ready(callback: () => void): void;
   /** Listens for a window event on this window. */
-  on(event: string, handler: EventHandler): void;
+  on(event: EventOf<Self>, handler: (payload: Values | undefined) => void): void;
   /** Runs this page's own handler for `event` once, with no payload. */
-  trigger(event: string): void;
+  trigger(event: EventOf<Self>): void;
   /** Replaces what going back does on this window. */
   onBack(override: (() => void) | null): void;
   onVisibility(callback: (visible: boolean) => void): void;
   onDispose(callback: () => void): void;
-  /** A timer that ends with the page. */
+  /** A timer that ends with the page (on reload and on close). */
   timeout(callback: () => void, ms: number): void;
-  interval(callback: () => void, ms: number): void;
+  /** An interval that ends with the page; the returned function stops it earlier. */
+  interval(callback: () => void, ms: number): () => void;
 
-  open(id: string, options?: OpenOptions): AppWindow;
-  preload(...ids: string[]): void;
-  find(id: string): AppWindow | null;
-  send(target: AppWindow | string | null, event: string, payload?: Values): void;
+  open(id: WindowId, options?: OpenOptions): AppWindow;
+  preload(...ids: WindowId[]): void;
+  /** Preloads the window under another id (`new` showing `quoda_order`). */
+  preloadAs(id: WindowId, options: OpenOptions): AppWindow;
+  find(id: WindowId): AppWindow | null;
+  /** The launch window, whatever its id. */
+  launch(): AppWindow;
+  send<Id extends WindowId>(target: Id, event: EventOf<Id>, payload?: Values): void;
+  send(target: AppWindow | null, event: AnyEvent, payload?: Values): void;
+  /**
+   * Hands data to a window and shows it: preloads the window when there is none (the member may have
+   * gone back from it, which closed it), sends the event, then opens it.
+   */
+  handOver<Id extends WindowId>(id: Id, event: EventOf<Id>, payload: Values, options?: OpenOptions): void;
+  show(target: AppWindow | WindowId): void;
+  reload(target: AppWindow | WindowId, options?: { readonly fresh?: boolean }): void;
   back(): void;
-  close(target?: AppWindow | string): void;
+  close(target?: AppWindow | WindowId): void;
+  /** Closes every window but these (and the launch window). */
+  closeAllExcept(keep: readonly AppWindow[]): void;
+  /** Fetches these pages' scripts when the app is idle. */
+  prefetch(ids: readonly WindowId[]): void;
 
-  toast(text: string): void;
-  alert(text: string, options?: { title?: string; button?: string }): Promise<void>;
   /** The element with this id in the page's own root. */
   byId<E extends HTMLElement = HTMLElement>(id: string): E | null;
 }
 
-export type PageSetup = (page: Page) => View;
+export type PageSetup<Self extends WindowId> = (page: Page<Self>) => View;
 
 /** Declares a page: its setup runs once per load of its window and returns the view to render. */
-export function definePage(name: string, options: PageOptions, setup: PageSetup): PageScript<AppContext> {
+export function definePage<Self extends WindowId>(
+  name: Self,
+  options: PageOptions,
+  setup: PageSetup<Self>,
+): PageScript<AppContext> {
   return (host: PageHost, context: AppContext) => {
-    const page = createPage(name, host, context);
     if (options.swipeBack === false) host.setSwipeBack(false);
-    const view = setup(page);
+    if (options.styles) host.adoptStyles(options.styles);
     // Each load renders into a mount of its own, so a reload starts from an empty page.
     const mount = host.root.ownerDocument.createElement('div');
     mount.className = 'page';
+    let view: View | undefined;
+    let asked = false;
+    let alive = true;
+    host.onDispose(() => {
+      alive = false;
+    });
+    const draw = () => {
+      asked = false;
+      if (alive && view) render(view(), mount, { host: page });
+    };
+    const page = createPage(name, host, context, () => {
+      if (asked) return;
+      asked = true;
+      queueMicrotask(draw);
+    });
+    view = setup(page);
     host.root.append(mount);
-    (page as { render: () => void }).render = () => render(view(), mount, { host: page });
-    page.render();
+    draw();
   };
 }
 
-function createPage(name: string, host: PageHost, context: AppContext): Page {
+function createPage<Self extends WindowId>(
+  name: Self,
+  host: PageHost,
+  context: AppContext,
+  render: () => void,
+): Page<Self> {
   const { windows, dialogs, stores, net } = context;
+  // Timers asked for after the page ended (by a late reply) never start.
+  let alive = true;
+  host.onDispose(() => {
+    alive = false;
+  });
+  const send = (target: AppWindow | string | null, event: string, payload?: Values) =>
+    windows.send(target, event, payload);
   return {
     name,
     window: host.window,
     root: host.root,
     extras: host.window.extras,
-    windows,
-    dialogs,
-    session: stores.session,
-    device: stores.device,
-    windowStore: stores.forWindow(host.window),
+    stores: { session: stores.session, device: stores.device, window: stores.forWindow(host.window) },
     net,
     settings: net.settings,
-    platform: {
-      payments: context.payments,
-      media: context.media,
-      scanner: context.scanner,
-      device: context.device,
-    },
-    render: () => undefined,
+    dialogs,
+    device: context.device,
+    payments: context.payments,
+    media: context.media,
+    scanner: context.scanner,
+    render,
     ready: (callback) => host.onReady(callback),
     on: (event, handler) => void host.listen(event, handler),
     trigger: (event) => host.trigger(event),
@@ -127,23 +191,52 @@ function createPage(name: string, host: PageHost, context: AppContext): Page {
     onVisibility: (callback) => host.onVisibility(callback),
     onDispose: (callback) => host.onDispose(callback),
     timeout(callback, ms) {
+      if (!alive) return;
       const timer = setTimeout(callback, ms);
       host.onDispose(() => clearTimeout(timer));
     },
     interval(callback, ms) {
+      if (!alive) return () => undefined;
       const timer = setInterval(callback, ms);
       host.onDispose(() => clearInterval(timer));
+      return () => clearInterval(timer);
     },
-    open: (id, openOptions) => windows.open(id, openOptions),
+    open: (id, options) => windows.open(id, options),
     preload: (...ids) => {
       for (const id of ids) windows.preload(id);
     },
+    preloadAs: (id, options) => windows.preload(id, options),
     find: (id) => windows.find(id),
-    send: (target, event, payload) => windows.send(target, event, payload),
+    launch: () => windows.launch(),
+    send,
+    handOver(id, event, payload, options) {
+      windows.preload(id, options);
+      windows.send(id, event, payload);
+      windows.open(id, options);
+    },
+    show: (target) => windows.show(target),
+    reload: (target, options) => windows.reload(target, options),
     back: () => windows.back(host.window),
     close: (target = host.window) => windows.close(target),
-    toast: (text) => dialogs.toast(text),
-    alert: (text, alertOptions) => dialogs.alert(text, alertOptions),
+    closeAllExcept: (keep) => windows.closeAllExcept(keep),
+    prefetch: (ids) => windows.prefetch(ids),
     byId: <E extends HTMLElement>(id: string) => host.root.getElementById(id) as E | null,
+  };
+}
+
+/**
+ * A guard against double taps: the returned action runs only while no earlier run of it is still
+ * under way, and the guard lifts however that run ends.
+ */
+export function exclusive<A extends unknown[]>(action: (...args: A) => Promise<unknown>) {
+  let busy = false;
+  return async (...args: A): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      await action(...args);
+    } finally {
+      busy = false;
+    }
   };
 }

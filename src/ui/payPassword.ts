@@ -17,11 +17,11 @@ export async function askPayPassword(page: Page, amount: string): Promise<string
   });
   if (answer.index === 1) {
     if (answer.text !== '') return answer.text;
-    page.toast('不能为空');
+    page.dialogs.toast('不能为空');
   } else if (answer.index === 2) {
     page.open('paymentPwd');
   } else {
-    page.toast('您取消支付了');
+    page.dialogs.toast('您取消支付了');
   }
   return null;
 }

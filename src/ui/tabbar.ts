@@ -26,9 +26,9 @@ export function tabBar(page: Page, active: 'home' | 'cart' | 'mine', onLaunchPag
   const cartShown = active === 'cart';
 
   page.ready(() => {
-    state.switchOff = featureSwitchOff(page.session.get(SESSION.isOpenLoan));
+    state.switchOff = featureSwitchOff(page.stores.session.get(SESSION.isOpenLoan));
     page.render();
-    page.windows.prefetch(['index3', 'index4', 'login'].filter((name) => name !== page.name));
+    page.prefetch((['index3', 'index4', 'login'] as const).filter((name) => name !== page.name));
   });
 
   async function askCamera() {

@@ -33,9 +33,9 @@ export function showPaymentDone(page: Page, done: PaymentDone): void {
     openPaymentDone(page, done);
     return;
   }
-  page.windows.reload(open);
+  page.reload(open);
   page.send(open, PAYMENT_DONE_DATA, { ...done });
-  page.windows.show(open);
+  page.show(open);
 }
 
 export interface BalancePayment {
@@ -55,13 +55,13 @@ export async function payFromBalance(page: Page, payment: BalancePayment): Promi
   const password = await askPayPassword(page, payment.amount);
   if (password === null) return false;
   const reply = await page.net.send(endpoints.balancePay, {
-    user_id: userIdOf(page.session),
+    user_id: userIdOf(page.stores.session),
     order_batchcode: payment.batchcode,
     pay_password: password,
   });
   if (reply === undefined) return false;
   if (!isCodeOk(reply)) {
-    page.toast(msg(reply));
+    page.dialogs.toast(msg(reply));
     return false;
   }
   const fields = record(reply);

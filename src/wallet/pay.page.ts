@@ -44,11 +44,11 @@ export default definePage('pay', {}, (page) => {
   async function loadPayee() {
     const reply = await page.net.send(endpoints.payIndex, {
       code: text(page.extras.code),
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
     });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
-      void page.alert(msg(reply));
+      void page.dialogs.alert(msg(reply));
       return;
     }
     payee = record(record(reply).data);
@@ -81,12 +81,12 @@ export default definePage('pay', {}, (page) => {
     const amount = amountText();
     const orderFen = toFen(amount);
     if (method === undefined || orderFen === undefined || orderFen <= 0) {
-      page.toast('请选择支付方式或输入金额');
+      page.dialogs.toast('请选择支付方式或输入金额');
       return;
     }
     const dueFen = dueOf(amount, found.discount)?.fen ?? orderFen;
     const fields = {
-      user_id: userIdOf(page.session),
+      user_id: userIdOf(page.stores.session),
       cust_id: text(found.cust_id),
       order_money: formatYuan(orderFen),
       pay_type: method,
@@ -96,7 +96,7 @@ export default definePage('pay', {}, (page) => {
         endpoint: endpoints.orderCreate,
         fields,
         accept: (reply) => {
-          page.toast(msg(reply));
+          page.dialogs.toast(msg(reply));
           return isCodeOk(reply) ? batchOf(reply, 'order_batchcode') : undefined;
         },
       });

@@ -22,7 +22,7 @@
  */
 import { type Endpoint, endpoints, type Root } from '../net/endpoints.ts';
 import { type JsonRecord, record, text } from '../net/reply.ts';
-import type { Fields, RequestOptions } from '../net/request.ts';
+import type { Fields } from '../net/request.ts';
 import type { PaymentChannel, PaymentOutcome } from '../platform/payment/index.ts';
 import type { Page } from '../ui/page.ts';
 
@@ -36,9 +36,9 @@ export interface Channels {
 
 function learnChannels(page: Page, keep: (channels: readonly PaymentChannel[]) => void) {
   page.ready(() => {
-    page.platform.payments.channels().then(keep, (error: unknown) => {
+    page.payments.channels().then(keep, (error: unknown) => {
       const reason = error instanceof Error ? error.message : text(error);
-      void page.alert(`获取支付通道失败：${reason}`);
+      void page.dialogs.alert(`获取支付通道失败：${reason}`);
     });
   });
 }
@@ -214,8 +214,8 @@ export type PaymentResult = 'paid' | 'failed' | 'no-order-string' | 'not-ordered
 
 async function show(page: Page, notice: Notice): Promise<void> {
   if (notice === null) return;
-  if ('toast' in notice) page.toast(notice.toast);
-  else await page.alert(notice.alert);
+  if ('toast' in notice) page.dialogs.toast(notice.toast);
+  else await page.dialogs.alert(notice.alert);
 }
 
 /**
@@ -236,7 +236,7 @@ export async function handOff(
   }
   const channel = channels.pick(caller.source.channel);
   const outcome: PaymentOutcome = channel
-    ? await page.platform.payments.request(channel, orderString).catch(() => 'failure' as const)
+    ? await page.payments.request(channel, orderString).catch(() => 'failure' as const)
     : 'failure';
   if (outcome === 'success') {
     await show(page, caller.paid);
@@ -263,7 +263,10 @@ export interface OrderRequest {
 
 /** Has the server create the order; the batch to pay, or undefined (refused, or no reply). */
 export async function createOrder(page: Page, order: OrderRequest): Promise<Batch | undefined> {
-  const reply = await page.net.send(order.endpoint, order.fields, { root: order.root, waiting: order.waiting });
+  const reply = await page.net.send(order.endpoint, order.fields, {
+    root: order.root,
+    waiting: order.waiting,
+  });
   return reply === undefined ? undefined : order.accept(record(reply));
 }
 

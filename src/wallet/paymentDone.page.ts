@@ -29,15 +29,15 @@ export default definePage('paymentDone', {}, (page) => {
       page.open('index');
       return;
     }
-    page.windows.reload(home);
-    page.windows.show(home);
+    page.reload(home);
+    page.show(home);
   }
 
   function finish() {
     page.timeout(showHome, 200);
     page.onBack(() => {
       const home = page.find('index');
-      if (home) page.windows.show(home);
+      if (home) page.show(home);
       else page.open('index');
     });
   }
