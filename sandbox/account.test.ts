@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO, MINUTE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
@@ -35,6 +38,35 @@ describe('sign-in', () => {
     expect(await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password })).toMatchObject({
       status: 1,
     });
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  it('leaves the server free to send files while the passwords are hashed', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const sandbox = testSandbox({ dist });
+    const finished: string[] = [];
+    const signIns = Array.from({ length: 12 }, (_, i) =>
+      sandbox.post(LOGIN, { phone: `1381111${String(i).padStart(4, '0')}`, pwd: 'not-it' }).then(() => {
+        finished.push('sign-in');
+      }),
+    );
+    const file = sandbox.get('/index.html').then(() => finished.push('file'));
+    await Promise.all([...signIns, file]);
+    expect(finished.indexOf('file')).toBeLessThan(4);
+  });
+
+  it('keeps the five newest sessions of a member', async () => {
+    const sandbox = testSandbox();
+    const cookies: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      cookies.push(await sandbox.signIn());
+      sandbox.advance(1000);
+    }
+    const signedIn = async (cookie: string) =>
+      (await sandbox.postJson('/dozoruza/app/quoda_order.php', { user_id: DEMO.id }, cookie)).status === 1;
+    expect(await Promise.all(cookies.map(signedIn))).toEqual([false, false, true, true, true, true, true]);
   });
 });
 

@@ -47,6 +47,8 @@ export type Fields = Readonly<Record<string, string | readonly string[]>>;
 
 export const SESSION_COOKIE = 'sandbox_session';
 const SESSION_DAYS = 30;
+/** Sessions a member keeps at once: signing in again ends the oldest beyond these. */
+export const SESSIONS_PER_MEMBER = 5;
 const DAY = 24 * 60 * 60 * 1000;
 
 /** What a route handler gets: the parsed fields, the database, the clock and the caller. */
@@ -114,6 +116,12 @@ export class Call {
       .prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(sha256(token), memberId, this.now, this.now + SESSION_DAYS * DAY);
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(this.now);
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(memberId, memberId, SESSIONS_PER_MEMBER);
     setCookie(this.c, SESSION_COOKIE, token, {
       httpOnly: true,
       sameSite: 'Lax',

@@ -21,6 +21,43 @@ export const NO_PASSWORD = '!';
 const format = (salt: Buffer, key: Buffer) =>
   `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 
+/**
+ * scrypt runs on Node's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * file reads and other I/O share. At most two hashes run at once; a flood of sign-ins waits its turn
+ * here and leaves the other threads to the rest of the server.
+ */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+function scryptGated(secret: string, salt: Buffer, length: number, n: number, r: number, p: number) {
+  // The slot goes straight to the next waiting hash, so none starts beside it.
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  };
+  return new Promise<Buffer>((resolve, reject) => {
+    const start = () => {
+      try {
+        scrypt(secret.normalize('NFC'), salt, length, { N: n, r, p, maxmem: MAX_MEMORY }, (error, key) => {
+          release();
+          if (error) reject(error);
+          else resolve(key);
+        });
+      } catch (error) {
+        release();
+        reject(error);
+      }
+    };
+    if (hashing < HASHES_AT_ONCE) {
+      hashing += 1;
+      start();
+    } else waiting.push(start);
+  });
+}
+
+/** For the seed at start-up only: it blocks the event loop while it hashes. */
 export function hashSecretSync(secret: string): string {
   const salt = randomBytes(16);
   return format(
@@ -29,13 +66,9 @@ export function hashSecretSync(secret: string): string {
   );
 }
 
-export function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEMORY }, (error, key) =>
-      error ? reject(error) : resolve(format(salt, key)),
-    );
-  });
+  return format(salt, await scryptGated(secret, salt, KEY_LENGTH, N, R, P));
 }
 
 /** Checks a secret against a stored hash in constant time; a malformed or absent hash never matches. */
@@ -46,11 +79,10 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (!(n > 1 && r > 0 && p > 0) || expected.length === 0) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    scrypt(secret.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: MAX_MEMORY }, (error, key) =>
-      resolve(!error && key.length === expected.length && timingSafeEqual(key, expected)),
-    );
-  });
+  return scryptGated(secret, salt, expected.length, n, r, p).then(
+    (key) => key.length === expected.length && timingSafeEqual(key, expected),
+    () => false,
+  );
 }
 
 /** A random token for cookies and addresses (URL-safe). */

@@ -3,20 +3,19 @@ import type { Call, Json, Member } from '../context.ts';
 import { getSwitch } from '../db.ts';
 import { PASSWORD_TRIES, throttleClear, throttleGiveBack, throttleHit } from '../limits.ts';
 import { yuan } from '../money.ts';
-import { hashSecret, hashSecretSync, newToken, verifySecret } from '../secrets.ts';
+import { hashSecret, newToken, verifySecret } from '../secrets.ts';
 import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
 import { type Route, route, signedOutCode, signedOutStatus } from './route.ts';
 
 /** Sign-in passwords: six to thirty-two characters. */
 const goodPassword = (password: string) => password.length >= 6 && password.length <= 32;
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 /** Checks a password so that an unknown account takes as long as a known one. */
-function checkPassword(password: string, member: Member | undefined): Promise<boolean> {
-  dummyHash ??= hashSecretSync(newToken());
-  return verifySecret(password, member ? member.password_hash : dummyHash).then(
-    (ok) => ok && member !== undefined,
-  );
+async function checkPassword(password: string, member: Member | undefined): Promise<boolean> {
+  dummyHash ??= hashSecret(newToken());
+  const ok = await verifySecret(password, member ? member.password_hash : await dummyHash);
+  return ok && member !== undefined;
 }
 
 const memberByPhone = (call: Call, phone: string) =>
