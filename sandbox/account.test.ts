@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO, MINUTE, SECOND_DEMO, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, MINUTE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
 const LOGIN = '/dozoruza/app/login1.php';
 
@@ -35,6 +35,56 @@ describe('sign-in', () => {
     const locked = await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password });
     expect(locked).toEqual({ status: 0, message: '密码错误次数过多，请15分钟后再试' });
     sandbox.advance(15 * MINUTE);
+    expect(await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password })).toMatchObject({
+      status: 1,
+    });
+  });
+});
+
+describe('wrong passwords from one address', () => {
+  const wrongFromHere = async (sandbox: ReturnType<typeof testSandbox>, count: number) => {
+    for (let i = 0; i < count; i++)
+      await sandbox.post(LOGIN, { phone: `1382222${String(i).padStart(4, '0')}`, pwd: 'not-it' });
+  };
+
+  it('slow that address down, more with every one, but lock no member out', async () => {
+    const sandbox = testSandbox();
+    await wrongFromHere(sandbox, 30);
+    const waits = sandbox.waits.splice(0);
+    expect(waits.slice(0, 10)).toEqual(Array(10).fill(0));
+    expect(waits.slice(10, 14)).toEqual([1000, 2000, 4000, 8000]);
+    expect(Math.max(...waits)).toBe(30_000);
+    const reply = await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password });
+    expect(reply).toMatchObject({ status: 1 });
+    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+  });
+
+  it('do not slow another address, and the slowing ends with the window', async () => {
+    const sandbox = testSandbox();
+    await wrongFromHere(sandbox, 20);
+    sandbox.waits.length = 0;
+    const elsewhere = await sandbox.app.request(
+      LOGIN,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
+      },
+      ELSEWHERE,
+    );
+    expect(await elsewhere.json()).toMatchObject({ status: 1 });
+    expect(sandbox.waits).toEqual([0]);
+    sandbox.advance(15 * MINUTE);
+    await sandbox.signIn();
+    expect(sandbox.waits).toEqual([0, 0]);
+  });
+
+  it('queue at most a minute of tries from an address; the rest are turned away unchecked', async () => {
+    const sandbox = testSandbox({ sleep: () => Promise.resolve() });
+    await wrongFromHere(sandbox, 16);
+    const busy = await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password });
+    expect(busy).toEqual({ status: 0, message: '登录尝试过于频繁，请稍后再试' });
+    sandbox.advance(2 * MINUTE);
     expect(await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password })).toMatchObject({
       status: 1,
     });

@@ -28,6 +28,8 @@ export interface SandboxOptions {
   readonly seed?: boolean;
   /** The clock, in milliseconds (tests move it). */
   readonly now?: () => number;
+  /** Waits, for a slowed-down address (tests move their clock instead of waiting). */
+  readonly sleep?: (ms: number) => Promise<void>;
   /** The built client to serve from the same origin (`dist/`); none when absent. */
   readonly dist?: string;
   /** The settings template (keys as the client reads them): a file or an object. */
@@ -135,7 +137,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     setMeta(db, 'pay_secret', paySecret);
   }
   const template = loadTemplate(options.settings);
-  const config: Config = { paySecret, accessToken: String(template.accessToken ?? ''), now };
+  const config: Config = {
+    paySecret,
+    accessToken: String(template.accessToken ?? ''),
+    now,
+    sleep: options.sleep ?? sleep,
+  };
 
   const app = new Hono<{ Bindings: Bindings }>();
 
@@ -255,6 +262,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   return Object.assign(app, { db, close: () => db.close() });
 }
+
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -36,6 +36,8 @@ export interface Config {
   readonly paySecret: string;
   readonly accessToken: string;
   readonly now: () => number;
+  /** Waits so long (a slowed-down address); tests move their clock instead. */
+  readonly sleep: (ms: number) => Promise<void>;
 }
 
 /** Bindings the Node adapter passes along (the socket tells the client's address). */

@@ -38,10 +38,52 @@ export function throttleClear(db: Db, key: string): void {
   db.prepare('DELETE FROM throttles WHERE key = ?').run(key);
 }
 
+/**
+ * Takes the next turn in a queue of events that must be `gapMs` apart: answers how long this one
+ * waits for its turn (the queue's end, then its own gap), or undefined, taking no turn, when that
+ * would be more than `maxWaitMs`. One statement, so tries sent together queue one behind another.
+ */
+export function takeTurn(
+  db: Db,
+  key: string,
+  gapMs: number,
+  now: number,
+  maxWaitMs: number,
+): number | undefined {
+  const row = db
+    .prepare(
+      `INSERT INTO throttles (key, count, window_ends) VALUES (:key, 0, :now + :gap)
+       ON CONFLICT (key) DO UPDATE SET window_ends = MAX(window_ends, :now) + :gap
+         WHERE MAX(window_ends, :now) + :gap - :now <= :maxWait
+       RETURNING window_ends`,
+    )
+    .get({ key, now, gap: gapMs, maxWait: maxWaitMs }) as { window_ends: number } | undefined;
+  return row && row.window_ends - now <= maxWaitMs ? row.window_ends - now : undefined;
+}
+
 export const MINUTE = 60 * 1000;
 
-/** Sign-in password tries: five wrong ones per phone (or thirty per address) in fifteen minutes. */
-export const PASSWORD_TRIES = { perPhone: 5, perAddress: 30, windowMs: 15 * MINUTE } as const;
+/**
+ * Sign-in password tries: five wrong ones per phone in fifteen minutes lock that phone. An address is
+ * never locked out: after ten wrong passwords in fifteen minutes each further try from it waits,
+ * one second, then twice as long each time up to thirty seconds, one try behind another; tries that
+ * would wait more than a minute are turned away unchecked.
+ */
+export const PASSWORD_TRIES = {
+  perPhone: 5,
+  windowMs: 15 * MINUTE,
+  freePerAddress: 10,
+  firstDelayMs: 1000,
+  maxDelayMs: 30_000,
+  maxWaitMs: MINUTE,
+} as const;
+
+/** How long a try from an address waits of its own, with `failures` wrong passwords from it (this one counted). */
+export function addressDelay(failures: number): number {
+  const beyond = failures - PASSWORD_TRIES.freePerAddress;
+  if (beyond <= 0) return 0;
+  return Math.min(PASSWORD_TRIES.firstDelayMs * 2 ** Math.min(beyond - 1, 30), PASSWORD_TRIES.maxDelayMs);
+}
 /** SMS codes: one per phone a minute, twenty per address an hour; valid ten minutes, five wrong tries. */
 export const SMS = {
   gapMs: MINUTE,

@@ -25,6 +25,8 @@ export interface TestSandbox {
   codes(phone: string): string[];
   /** Moves the clock on. */
   advance(ms: number): void;
+  /** Every wait the sandbox asked for (a slowed-down address), in order; waiting moves the clock. */
+  readonly waits: number[];
 }
 
 const running: Sandbox[] = [];
@@ -35,10 +37,16 @@ afterEach(() => {
 /** A fresh seeded sandbox in memory; its clock starts at a fixed time in mid-June. */
 export function testSandbox(options: SandboxOptions = {}): TestSandbox {
   const clock = { now: Date.UTC(2026, 5, 15, 2, 0, 0) };
+  const waits: number[] = [];
   const app = createSandbox({
     db: ':memory:',
     paySecret: 'test-pay-secret',
     now: () => clock.now,
+    sleep: (ms) => {
+      waits.push(ms);
+      clock.now += ms;
+      return Promise.resolve();
+    },
     ...options,
   });
   running.push(app);
@@ -80,6 +88,7 @@ export function testSandbox(options: SandboxOptions = {}): TestSandbox {
     advance(ms) {
       clock.now += ms;
     },
+    waits,
   };
 }
 

@@ -1,7 +1,14 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { getSwitch } from '../db.ts';
-import { PASSWORD_TRIES, throttleClear, throttleGiveBack, throttleHit } from '../limits.ts';
+import {
+  addressDelay,
+  PASSWORD_TRIES,
+  takeTurn,
+  throttleClear,
+  throttleGiveBack,
+  throttleHit,
+} from '../limits.ts';
 import { yuan } from '../money.ts';
 import { hashSecret, newToken, verifySecret } from '../secrets.ts';
 import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
@@ -23,15 +30,29 @@ const memberByPhone = (call: Call, phone: string) =>
 
 const phoneKey = (phone: string) => `password:${phone}`;
 const addressKey = (call: Call) => `password-address:${call.address ?? 'unknown'}`;
+const turnKey = (call: Call) => `password-turn:${call.address ?? 'unknown'}`;
+
+const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
+const BUSY = '登录尝试过于频繁，请稍后再试';
 
 /**
  * Takes one try for this phone and from this address before the password is checked, so that
- * passwords sent together are counted before any of them is checked; false when the tries are used.
+ * passwords sent together are counted before any of them is checked, and waits for this address's
+ * turn. Answers the refusal when the phone's tries are used up or the address's queue is full.
  */
-function takePasswordTry(call: Call, phone: string): boolean {
-  const forPhone = throttleHit(call.db, phoneKey(phone), PASSWORD_TRIES.windowMs, call.now);
-  const fromAddress = throttleHit(call.db, addressKey(call), PASSWORD_TRIES.windowMs, call.now);
-  return forPhone <= PASSWORD_TRIES.perPhone && fromAddress <= PASSWORD_TRIES.perAddress;
+async function takePasswordTry(call: Call, phone: string): Promise<string | undefined> {
+  const { db, now } = call;
+  if (throttleHit(db, phoneKey(phone), PASSWORD_TRIES.windowMs, now) > PASSWORD_TRIES.perPhone)
+    return TOO_MANY_TRIES;
+  const failures = throttleHit(db, addressKey(call), PASSWORD_TRIES.windowMs, now);
+  const wait = takeTurn(db, turnKey(call), addressDelay(failures), now, PASSWORD_TRIES.maxWaitMs);
+  if (wait === undefined) {
+    throttleGiveBack(db, phoneKey(phone), now);
+    throttleGiveBack(db, addressKey(call), now);
+    return BUSY;
+  }
+  await call.config.sleep(wait);
+  return undefined;
 }
 
 /** A right password: the phone's tries start again and the address gets its try back. */
@@ -40,12 +61,11 @@ function rightPassword(call: Call, phone: string): void {
   throttleGiveBack(call.db, addressKey(call), call.now);
 }
 
-const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
-
 async function login(call: Call): Promise<Json> {
   const phone = call.field('phone').trim();
   const password = call.field('pwd');
-  if (!takePasswordTry(call, phone)) return { status: 0, message: TOO_MANY_TRIES };
+  const refused = await takePasswordTry(call, phone);
+  if (refused) return { status: 0, message: refused };
   const member = memberByPhone(call, phone);
   if (!(await checkPassword(password, member)) || !member) return { status: 0, message: '账号或密码错误' };
   rightPassword(call, phone);
@@ -114,7 +134,8 @@ async function changePassword(call: Call): Promise<Json> {
   if (!member) return signedOutStatus();
   const password = call.field('password');
   if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
-  if (!takePasswordTry(call, member.phone)) return { status: 0, message: TOO_MANY_TRIES };
+  const refused = await takePasswordTry(call, member.phone);
+  if (refused) return { status: 0, message: refused };
   if (!(await checkPassword(call.field('oldPwd'), member))) return { status: 0, message: '旧密码不正确' };
   rightPassword(call, member.phone);
   const hash = await hashSecret(password);
