@@ -23,7 +23,7 @@ for (const file of (await readdir(ART)).filter((name) => name.endsWith('.svg')))
   await page.screenshot({
     path: join(OUT, `${name}.${jpeg ? 'jpg' : 'png'}`),
     type: jpeg ? 'jpeg' : 'png',
-    quality: jpeg ? 85 : undefined,
+    ...(jpeg ? { quality: 85 } : {}),
     omitBackground: !jpeg,
   });
 }

@@ -29,3 +29,7 @@ export function featureSwitchOff(value: string | null): boolean {
   if (value === null) return false;
   return Number(value.trim()) === 0;
 }
+
+/** Whether the stored feature switch hides the scan, cart, loan and wealth entries. */
+export const entriesSwitchedOff = (session: KeyValueStore) =>
+  featureSwitchOff(session.get(SESSION.isOpenLoan));

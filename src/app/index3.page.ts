@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { requireSignIn } from '../account/app.ts';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { entriesSwitchedOff, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -9,7 +9,7 @@ import { safeAddress } from '../ui/safe.ts';
 import { tabBar } from '../ui/tabbar.ts';
 
 export default definePage('index3', {}, (page) => {
-  const tabs = tabBar(page, 'mine');
+  const tabs = tabBar(page, 'mine', { switchOff: () => entriesSwitchedOff(page.stores.session) });
   let picture = 'image/w3.jpg';
   let nickname = '昵称';
   let idLabel = 'ID';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { entriesSwitchedOff, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import { definePage } from '../ui/page.ts';
@@ -8,7 +8,10 @@ import { homeBlocks } from './home.ts';
 
 /** The launch window (and the `main` windows the home tab opens): home page and tab bar. */
 export default definePage('main', {}, (page) => {
-  const tabs = tabBar(page, 'home', true);
+  const tabs = tabBar(page, 'home', {
+    switchOff: () => entriesSwitchedOff(page.stores.session),
+    onLaunchPage: true,
+  });
   let content: TemplateResult | typeof nothing = nothing;
 
   page.preload('goods');
@@ -42,8 +45,14 @@ export default definePage('main', {}, (page) => {
   async function loadBalance() {
     const reply = await page.net.send(endpoints.balance, { user_id: userIdOf(page.stores.session) });
     if (reply === undefined) return;
-    if (isCodeOk(reply)) page.stores.session.set(SESSION.isOpenLoan, text(record(reply).is_open_loan));
-    else page.dialogs.toast(msg(reply));
+    if (!isCodeOk(reply)) {
+      page.dialogs.toast(msg(reply));
+      return;
+    }
+    // A reply without the switch leaves the stored one as it was: an empty text would read as 0.
+    const { is_open_loan } = record(reply);
+    if (is_open_loan !== undefined && is_open_loan !== null && text(is_open_loan) !== '')
+      page.stores.session.set(SESSION.isOpenLoan, text(is_open_loan));
   }
 
   return () => html`<main id="mytxt" class="content home" aria-label="我的生活">${content}</main>${tabs()}`;

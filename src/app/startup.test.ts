@@ -32,6 +32,7 @@ describe('launch window start-up', () => {
     ['a refusal', { code: 0, msg: '服务器维护中' }, ['服务器维护中']],
     ['a transport failure', FAIL, []],
     ['a reply that is not JSON', raw('<html>error</html>'), []],
+    ['a success without the switch', { code: 1, balance: '5.00', msg: '' }, []],
   ])('keeps the stored switch on %s', async (_, reply, toasts) => {
     const app = await startApp({ session: { is_open_loan: '1' }, server: { 'index/main.php': reply } });
     expect(app.session.get('is_open_loan')).toBe('1');

@@ -127,11 +127,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
     isDefault = (event.target as HTMLInputElement).checked;
   };
 
-  const view = (): TemplateResult => html`<style>
-      .region-picker { flex: 1; display: flex; gap: 6px; min-width: 0; }
-      .region-picker select { flex: 1; min-width: 0; }
-    </style>
-    <main class="content">
+  const view = (): TemplateResult => html`<main class="content">
       <form class="form" novalidate @submit=${(event: Event) => event.preventDefault()}>
         <label class="form-row"><span>收货人</span>
           <input id="name" name="name" type="text" autocomplete="name" .value=${live(name)}

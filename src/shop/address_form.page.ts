@@ -43,7 +43,19 @@ function readOrder(stored: string | null): Record<string, unknown> {
   }
 }
 
-export default definePage('address_form', { swipeBack: false }, (page) => {
+const CSS = `
+.address-row { background: var(--surface); border-bottom: 1px solid var(--line); padding: 8px 12px; }
+.address-head { display: flex; align-items: center; gap: 8px; }
+.address-select { width: 22px; height: 22px; border: 2px solid #bbb; border-radius: 50%; background: none; padding: 0; cursor: pointer; }
+.address-select[aria-checked="true"] { border-color: var(--accent); background: radial-gradient(var(--accent) 45%, transparent 50%); }
+.address-name { font-weight: 600; }
+.address-phone { margin-left: auto; color: var(--muted); }
+.address-text { margin: 4px 0 0 70px; color: var(--muted); font-size: 14px; }
+.default-mark { color: var(--accent); margin-right: 4px; }
+.address-actions { padding: 0 16px 16px; }
+`;
+
+export default definePage('address_form', { swipeBack: false, styles: CSS }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
   const userId = userIdOf(page.stores.session);
   let from: unknown;
@@ -100,17 +112,6 @@ export default definePage('address_form', { swipeBack: false }, (page) => {
   </li>`;
 
   return () => html`${header(page, '收货地址')}
-    <style>
-      .address-row { background: var(--surface); border-bottom: 1px solid var(--line); padding: 8px 12px; }
-      .address-head { display: flex; align-items: center; gap: 8px; }
-      .address-select { width: 22px; height: 22px; border: 2px solid #bbb; border-radius: 50%; background: none; padding: 0; cursor: pointer; }
-      .address-select[aria-checked="true"] { border-color: var(--accent); background: radial-gradient(var(--accent) 45%, transparent 50%); }
-      .address-name { font-weight: 600; }
-      .address-phone { margin-left: auto; color: var(--muted); }
-      .address-text { margin: 4px 0 0 70px; color: var(--muted); font-size: 14px; }
-      .default-mark { color: var(--accent); margin-right: 4px; }
-      .address-actions { padding: 0 16px 16px; }
-    </style>
     <main class="content">
       <ul id="address_list" class="rows">${rows.map(rowView)}</ul>
       <div class="address-actions">

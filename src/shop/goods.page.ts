@@ -52,7 +52,7 @@ const CSS = `
 `;
 
 /** The product page: pictures, price, name and a quantity bounded by the stock; "立即购买" goes on to the order. */
-export default definePage('goods', { swipeBack: false }, (page) => {
+export default definePage('goods', { swipeBack: false, styles: CSS }, (page) => {
   const pictures = carousel(page);
   let product: Product | undefined;
   /** The quantity field's text; a new product keeps it. */
@@ -126,8 +126,7 @@ export default definePage('goods', { swipeBack: false }, (page) => {
 
   const toTop = () => page.byId('content')?.scrollTo?.({ top: 0, behavior: 'smooth' });
 
-  return () => html`<style>${CSS}</style>
-    ${header(page, '商品详情')}
+  return () => html`    ${header(page, '商品详情')}
     <main id="content" class="content">
       ${pictures.view()}
       <section class="goods-summary">

@@ -50,7 +50,7 @@ button.centre-figure { cursor: pointer; }
 `;
 
 /** The member centre: the member's figures, and the ways to orders, addresses, poster, wallet and points. */
-export default definePage('quoda_order', {}, (page) => {
+export default definePage('quoda_order', { styles: CSS }, (page) => {
   const goods = appGoods(page);
   const order = orderModule(page);
   let figures: Values = {};
@@ -119,8 +119,7 @@ export default definePage('quoda_order', {}, (page) => {
       <span>${label}</span><span class="row-note">${note}</span><span class="arrow" aria-hidden="true"></span>
     </button></li>`;
 
-  return () => html`<style>${CSS}</style>
-    <main class="content">
+  return () => html`    <main class="content">
       <section class="centre-head">
         <img class="centre-logo" src="image/shop_logo.png" alt="店铺标志" width="64" height="64" />
         <div class="centre-who">

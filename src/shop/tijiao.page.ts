@@ -62,7 +62,7 @@ const CSS = `
 `;
 
 /** The order confirmation: goods, address, delivery option and payment method, then "立即支付". */
-export default definePage('tijiao', { swipeBack: false }, (page) => {
+export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) => {
   const goods = shopGoods(page);
   const channels = channelList(page);
   /** Counts the `tijiao_data` received, so that replies for an earlier one are left alone. */
@@ -208,8 +208,7 @@ export default definePage('tijiao', { swipeBack: false }, (page) => {
 
   const buttonStyle = () => styleMap({ background: submitting ? BUTTON_BUSY : BUTTON_READY });
 
-  return () => html`<style>${CSS}</style>
-    ${header(page, '提交订单')}
+  return () => html`    ${header(page, '提交订单')}
     <main class="content">
       <section class="order-section">
         <h2 class="order-caption">发货信息</h2>

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { featureSwitchOff, SESSION } from '../account/session.ts';
 import type { Page } from './page.ts';
 
 export type Tab = 'home' | 'scan' | 'cart' | 'mine';
@@ -19,14 +18,20 @@ const ICONS: Record<Tab, [inactive: string, active: string]> = {
 /**
  * The four-tab bar of the launch window, the member's page and the cart page. The launch window
  * names its home item `reload`, the others `index`; the cart item shows only on the cart page.
- * The feature switch is read once when the page becomes ready and hides the scan and cart items.
+ * The feature switch, which the page reads for it, is asked once when the page becomes ready and
+ * hides the scan and cart items.
  */
-export function tabBar(page: Page, active: 'home' | 'cart' | 'mine', onLaunchPage = false) {
+export function tabBar(
+  page: Page,
+  active: 'home' | 'cart' | 'mine',
+  options: { readonly switchOff: () => boolean; readonly onLaunchPage?: boolean },
+) {
+  const onLaunchPage = options.onLaunchPage === true;
   const state: TabBarState = { switchOff: undefined };
   const cartShown = active === 'cart';
 
   page.ready(() => {
-    state.switchOff = featureSwitchOff(page.stores.session.get(SESSION.isOpenLoan));
+    state.switchOff = options.switchOff();
     page.render();
     page.prefetch((['index3', 'index4', 'login'] as const).filter((name) => name !== page.name));
   });

@@ -104,7 +104,8 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       return;
     }
     // Without constructed sheets (older engines), a style element that survives reloads.
-    if ([...win.root.children].some((node) => node.localName === 'style' && node.textContent === text)) return;
+    if ([...win.root.children].some((node) => node.localName === 'style' && node.textContent === text))
+      return;
     const style = document.createElement('style');
     style.textContent = text;
     win.root.prepend(style);
@@ -130,11 +131,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     registry.set(id, win);
     if (options.child) {
       const { id: childId, page, extras, top } = options.child;
-      win.child = create(
-        childId,
-        { page: page ?? childId, extras: extras ?? {}, child: undefined, waiting: false },
-        win,
-      );
+      win.child = create(childId, { page: page ?? childId, extras: extras ?? {}, waiting: false }, win);
       win.child.element.style.top = `${top}px`;
       win.child.element.dataset.child = '';
     }
