@@ -5,6 +5,7 @@ import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
+import { expireUnpaid } from './orders.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -182,8 +183,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(reply);
   }
 
-  const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) =>
-    respond(c, await handler(new Call(c, db, config, await fields(c))));
+  // Unpaid batches that have expired are cancelled before any request sees them.
+  const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) => {
+    const call = new Call(c, db, config, await fields(c));
+    expireUnpaid(db, call.now);
+    return respond(c, await handler(call));
+  };
 
   // Every endpoint of the client's catalogue, under each of its roots; paths not served yet answer in
   // their family's shape.
@@ -242,6 +247,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use('/sandbox/console/*', consoleGuard);
   app.get('/sandbox', (c) => c.redirect('/sandbox/', 301));
   app.get('/sandbox/', async (c) => {
+    expireUnpaid(db, now());
     c.header('Cache-Control', 'no-store');
     c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
     return c.html(await consolePage(db, now()));

@@ -297,3 +297,56 @@ describe('paying an order through its order string and the gateway notice', () =
     });
   });
 });
+
+describe('unpaid batches', () => {
+  it('expire thirty minutes after they are placed, with their order string, and give their stock back', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const placed = await placeOrder(sandbox, cookie);
+    expect(stock(sandbox, 101)).toBe(118);
+    sandbox.advance(20 * MINUTE);
+    const order = await (await orderString(sandbox, cookie, placed)).text();
+    const expires = Number(new URLSearchParams(order).get('expires')) * 1000;
+    expect(expires - sandbox.clock.now).toBeLessThanOrEqual(10 * MINUTE);
+    sandbox.advance(10 * MINUTE);
+    expect((await notify(sandbox, order)).status).toBe(400);
+    expect(batchState(sandbox, placed.batchcode).state).toBe('cancelled');
+    expect(stock(sandbox, 101)).toBe(120);
+    expect((await orderString(sandbox, cookie, placed)).status).toBe(410);
+  });
+
+  it('are five at most for a member’s shop orders; cancelling or expiry makes room', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const placed: Placed[] = [];
+    for (let i = 0; i < 5; i++) placed.push(await placeOrder(sandbox, cookie, { rcount: 1 }));
+    expect(placed.every((order) => order.status === 1)).toBe(true);
+    const refused = await placeOrder(sandbox, cookie, { rcount: 1 });
+    expect(refused).toEqual({ status: 0, message: '您已有5笔待付款订单，请先付款或取消后再下单' });
+    expect(stock(sandbox, 101)).toBe(115);
+    await sandbox.post(
+      '/dozoruza/app/set_bat_invalid.php',
+      { batchcode: placed[0]?.batchcode ?? '' },
+      cookie,
+    );
+    expect((await placeOrder(sandbox, cookie, { rcount: 1 })).status).toBe(1);
+    expect((await placeOrder(sandbox, cookie, { rcount: 1 })).status).toBe(0);
+    sandbox.advance(30 * MINUTE);
+    expect((await placeOrder(sandbox, cookie, { rcount: 1 })).status).toBe(1);
+    expect(stock(sandbox, 101)).toBe(119);
+  });
+
+  it('are five at most for a member’s checkout orders, refused in the checkout’s shape', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const create = () =>
+      sandbox.postJson(
+        '/dozoruza/app/order_create/order_create.php',
+        { user_id: DEMO.id, cust_id: 1, order_money: '5', pay_type: 2 },
+        cookie,
+      );
+    for (let i = 0; i < 5; i++) expect(await create()).toMatchObject({ code: 1 });
+    expect(await create()).toEqual({ code: 0, msg: '您已有5笔待付款订单，请先完成付款，或30分钟后再试' });
+    expect((await placeOrder(sandbox, cookie)).status).toBe(1);
+  });
+});

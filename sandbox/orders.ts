@@ -168,6 +168,34 @@ export function cancelBatch(db: Db, batch: Batch, now: number): boolean {
   })();
 }
 
+/** An unpaid batch lasts as long as its order strings: thirty minutes from placing it. */
+export const UNPAID_MS = 30 * 60 * 1000;
+/** Unpaid batches a member may have at once, of the shop and of the checkout each. */
+export const MAX_UNPAID = 5;
+
+/** When an unpaid batch expires. */
+export const batchExpiry = (batch: Pick<Batch, 'created_at'>) => batch.created_at + UNPAID_MS;
+
+/** Cancels every unpaid batch that has expired, giving its stock back; answers how many. */
+export function expireUnpaid(db: Db, now: number): number {
+  const stale = db
+    .prepare("SELECT * FROM batches WHERE state = 'unpaid' AND created_at <= ?")
+    .all(now - UNPAID_MS) as Batch[];
+  for (const batch of stale) cancelBatch(db, batch, now);
+  return stale.length;
+}
+
+/** Whether the member already has as many unpaid batches of these kinds as may be open at once. */
+export function tooManyUnpaid(db: Db, memberId: number, kinds: readonly Batch['kind'][]): boolean {
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM batches WHERE member_id = ? AND state = 'unpaid'
+       AND kind IN (SELECT value FROM json_each(?))`,
+    )
+    .get(memberId, JSON.stringify(kinds)) as { n: number };
+  return n >= MAX_UNPAID;
+}
+
 export type SettleResult = 'settled' | 'already-paid' | 'cancelled' | 'unknown';
 
 /**

@@ -3,14 +3,23 @@ import { endpoints } from '../../src/net/endpoints.ts';
 import { type Call, type Config, type Json, TextReply } from '../context.ts';
 import { PAY_PASSWORD_TRIES } from '../limits.ts';
 import { discountText, parseYuan, scaleFen, yuan } from '../money.ts';
-import { type Batch, findBatch, openBatch, settleBatch } from '../orders.ts';
+import {
+  type Batch,
+  batchExpiry,
+  findBatch,
+  MAX_UNPAID,
+  openBatch,
+  settleBatch,
+  tooManyUnpaid,
+} from '../orders.ts';
 import { hmac, sameSignature, verifySecret } from '../secrets.ts';
 import { pictureAddress } from './member.ts';
 import { type Route, route, signedOutCode } from './route.ts';
 
 export type Channel = 'alipay' | 'wxpay';
 const CHANNELS = new Set<string>(['alipay', 'wxpay']);
-const ORDER_STRING_MINUTES = 30;
+/** An order string lasts thirty minutes, and never beyond its batch's expiry. */
+const ORDER_STRING_MS = 30 * 60 * 1000;
 
 /**
  * The order string of a batch for one channel: the batch code, the amount and an expiry, signed with
@@ -23,7 +32,7 @@ export function orderString(config: Config, batch: Batch, channel: Channel, now:
     channel,
     batchcode: batch.batchcode,
     total_fee: yuan(batch.amount_fen),
-    expires: String(Math.floor(now / 1000) + ORDER_STRING_MINUTES * 60),
+    expires: String(Math.floor(Math.min(now + ORDER_STRING_MS, batchExpiry(batch)) / 1000)),
     nonce: randomBytes(8).toString('hex'),
   }).toString();
   return `${fields}&sign=${hmac(config.paySecret, fields)}`;
@@ -143,6 +152,8 @@ function createCheckoutOrder(call: Call): Json {
   const tenths = gradeOf(call, member.grade)?.discount_tenths ?? 100;
   const amount = scaleFen(money, tenths, 100);
   const db = call.db;
+  if (tooManyUnpaid(db, member.id, ['checkout', 'recharge']))
+    return { code: 0, msg: `您已有${MAX_UNPAID}笔待付款订单，请先完成付款，或30分钟后再试` };
   const batchcode = db.transaction(() => {
     const batch = openBatch(db, { kind: 'checkout', memberId: member.id, amountFen: amount, now: call.now });
     db.prepare(

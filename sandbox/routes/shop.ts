@@ -9,9 +9,11 @@ import {
   expressOptions,
   findBatch,
   goodsAfterFactor,
+  MAX_UNPAID,
   openBatch,
   recordShopOrder,
   repeatFactorPercent,
+  tooManyUnpaid,
 } from '../orders.ts';
 import { addressRecord, defaultAddress, memberAddress } from './addresses.ts';
 import { type Route, route, signedOutStatus } from './route.ts';
@@ -202,6 +204,8 @@ function placeOrder(call: Call): Json {
   const amount = goodsAfterFactor(goodsFen, factor) + fee;
 
   const db = call.db;
+  if (tooManyUnpaid(db, member.id, ['shop']))
+    return { status: 0, message: `您已有${MAX_UNPAID}笔待付款订单，请先付款或取消后再下单` };
   const placed = db.transaction((): string => {
     for (const line of lines) {
       const taken = db
