@@ -102,6 +102,18 @@ describe('balance payment', () => {
     expect(reply).toMatchObject({ code: 0 });
   });
 
+  it('answers two payments racing for one order once with success and once with the refusal', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const batchcode = await checkoutOrder(sandbox, cookie, '10');
+    const body = { user_id: DEMO.id, order_batchcode: batchcode, pay_password: DEMO.payPassword };
+    const replies = await Promise.all([1, 2].map(() => sandbox.post(BALANCE_PAY, body, cookie)));
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    const answers = await Promise.all(replies.map((reply) => reply.json() as Promise<{ msg: string }>));
+    expect(answers.map((answer) => answer.msg).sort()).toEqual(['支付成功', '订单已支付']);
+    expect(balanceOf(sandbox, DEMO.id)).toBe(100_000 - 900);
+  });
+
   it('refuses more than the balance and takes nothing', async () => {
     const sandbox = testSandbox();
     const cookie = await sandbox.signIn();
@@ -193,6 +205,16 @@ describe('balance payment', () => {
 });
 
 describe('checkout through a channel', () => {
+  it('gives no order string for an order made for the balance', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const batchcode = await checkoutOrder(sandbox, cookie, '10', 1);
+    const alipay = await sandbox.postJson('/dozoruza/app/alipay/index.php', { batchcode }, cookie);
+    expect(alipay).toEqual({ code: 0, msg: '此订单须用余额支付', data: '' });
+    const wx = await sandbox.get('/paybase/pay/weixin_now_pay.php', { batchcode }, cookie);
+    expect([wx.status, await wx.text()]).toEqual([400, '此订单须用余额支付']);
+  });
+
   it('gives the Alipay order string in data and settles it by the gateway notice', async () => {
     const sandbox = testSandbox();
     const cookie = await sandbox.signIn();

@@ -38,6 +38,9 @@ export function orderString(config: Config, batch: Batch, channel: Channel, now:
   return `${fields}&sign=${hmac(config.paySecret, fields)}`;
 }
 
+/** `pay_type` of a checkout order paid from the balance (2 WeChat Pay, 3 Alipay). */
+const BALANCE_PAY_TYPE = 1;
+
 type BatchLookup = { batch: Batch } | { status: number; text: string };
 
 /** One of the caller's own unpaid batches of the given kinds; the session names the caller. */
@@ -60,15 +63,27 @@ const shopOrderString = (channel: Channel) => (call: Call) => {
   return new TextReply(200, orderString(call.config, found.batch, channel, call.now));
 };
 
+const BALANCE_ONLY = '此订单须用余额支付';
+
+/** A checkout or recharge batch to pay through a channel; a checkout order made for the balance is none. */
+function channelBatch(call: Call): BatchLookup {
+  const found = payableBatch(call, ['checkout', 'recharge']);
+  if (!('batch' in found) || found.batch.kind !== 'checkout') return found;
+  const order = call.db
+    .prepare('SELECT pay_type FROM checkout_orders WHERE batch_id = ?')
+    .get(found.batch.id) as { pay_type: number } | undefined;
+  return order && order.pay_type !== BALANCE_PAY_TYPE ? found : { status: 400, text: BALANCE_ONLY };
+}
+
 /** The checkout's Alipay order string, asked by form post: JSON with the string in `data`. */
 function checkoutAlipay(call: Call): Json {
-  const found = payableBatch(call, ['checkout', 'recharge']);
+  const found = channelBatch(call);
   if (!('batch' in found)) return { code: 0, msg: found.text, data: '' };
   return { code: 1, msg: '', data: orderString(call.config, found.batch, 'alipay', call.now) };
 }
 
 function checkoutWxpay(call: Call) {
-  const found = payableBatch(call, ['checkout', 'recharge']);
+  const found = channelBatch(call);
   if (!('batch' in found)) return new TextReply(found.status, found.text);
   return new TextReply(200, orderString(call.config, found.batch, 'wxpay', call.now));
 }
@@ -185,7 +200,7 @@ async function balancePay(call: Call): Promise<Json> {
           )
           .get(batch.id) as { pay_type: number; name: string; logo_path: string } | undefined)
       : undefined;
-  if (!batch || !order || order.pay_type !== 1) return { code: 0, msg: '订单不存在' };
+  if (!batch || !order || order.pay_type !== BALANCE_PAY_TYPE) return { code: 0, msg: '订单不存在' };
   if (batch.state !== 'unpaid') return { code: 0, msg: batch.state === 'paid' ? '订单已支付' : '订单已取消' };
   // The try is counted before the password is checked, so that tries sent together each take one; a
   // right password sets the count back to nought.
@@ -202,19 +217,24 @@ async function balancePay(call: Call): Promise<Json> {
     return { code: 0, msg: left > 0 ? `支付密码错误，还可输入${left}次` : LOCKED };
   }
   const db = call.db;
-  const paid = db.transaction(() => {
-    db.prepare('UPDATE members SET pay_password_failures = 0 WHERE id = ?').run(member.id);
+  db.prepare('UPDATE members SET pay_password_failures = 0 WHERE id = ?').run(member.id);
+  // The batch is read again with the payment, in one transaction: another payment of it may have
+  // settled it while this password was being checked.
+  const outcome = db.transaction((): 'settled' | 'short' | Batch['state'] => {
+    const state = findBatch(db, batch.batchcode)?.state ?? 'cancelled';
+    if (state !== 'unpaid') return state;
     const taken = db
       .prepare('UPDATE members SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
       .run(batch.amount_fen, member.id, batch.amount_fen).changes;
-    if (taken !== 1) return false;
+    if (taken !== 1) return 'short';
     if (settleBatch(db, batch.batchcode, 'balance', call.now) !== 'settled') throw new Error('batch changed');
     db.prepare(
       "INSERT INTO ledger (member_id, amount_fen, kind, batchcode, note, created_at) VALUES (?, ?, 'checkout', ?, ?, ?)",
     ).run(member.id, -batch.amount_fen, batch.batchcode, order.name, call.now);
-    return true;
+    return 'settled';
   })();
-  if (!paid) return { code: 0, msg: '余额不足' };
+  if (outcome === 'short') return { code: 0, msg: '余额不足' };
+  if (outcome !== 'settled') return { code: 0, msg: outcome === 'paid' ? '订单已支付' : '订单已取消' };
   return {
     code: 1,
     msg: '支付成功',
