@@ -4,7 +4,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
-import type { Page } from '../ui/page.ts';
+import { exclusive, type Page } from '../ui/page.ts';
 import { PCAS } from '../ui/region-picker.ts';
 import { addressOperations } from './address-ops.ts';
 import { regions } from './regions.ts';
@@ -29,8 +29,6 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   let isDefault = false;
   let dfId: string | number = 0;
   let deleteShown = false;
-  /** A save or delete in flight: further taps wait for its reply, so an address is not saved twice. */
-  let busy = false;
 
   /** Fills the form with an address record from the server. */
   function fill(data: Values) {
@@ -62,17 +60,12 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   }
 
   /** Sends one request; on the reply that means done, shows the refreshed list. */
-  async function send(request: () => Promise<unknown>, done: (status: number) => boolean) {
-    if (busy) return;
-    busy = true;
-    try {
-      const reply = await request();
-      if (reply === undefined || !done(num(record(reply).status))) return;
-      await goods.get_address_form(userIdOf(page.stores.session));
-    } finally {
-      busy = false;
-    }
-  }
+  // A save or delete in flight: further taps wait for its reply, so an address is not saved twice.
+  const send = exclusive(async (request: () => Promise<unknown>, done: (status: number) => boolean) => {
+    const reply = await request();
+    if (reply === undefined || !done(num(record(reply).status))) return;
+    await goods.get_address_form(userIdOf(page.stores.session));
+  });
 
   function save() {
     const failed = check();

@@ -4,11 +4,11 @@ import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
-import { definePage } from '../ui/page.ts';
+import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
 import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
 import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
-import { batchOf, CALLERS, channelSlots, createOrder, paymentGuard, payThrough } from './payment.ts';
+import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from './payment.ts';
 
 /**
  * The due amount for a typed amount: with no discount the text as typed, else the discounted order
@@ -28,7 +28,6 @@ function dueOf(amount: string, discount: unknown): { fen: number; shown: string 
 /** The checkout: pays a payee (named by the extra `code`) an amount typed by hand. */
 export default definePage('pay', {}, (page) => {
   const channels = channelSlots(page);
-  const guard = paymentGuard();
   /** The payee record, once the server found the payee; until then the screen does nothing. */
   let payee: JsonRecord | undefined;
   let due = '';
@@ -70,11 +69,10 @@ export default definePage('pay', {}, (page) => {
     page.render();
   }
 
-  function tapPay() {
-    const found = payee;
-    if (!found) return;
-    void guard.run(() => pay(found));
-  }
+  // One payment at a time: a second tap while one is under way does nothing.
+  const tapPay = exclusive(async () => {
+    if (payee) await pay(payee);
+  });
 
   async function pay(found: JsonRecord) {
     const method = chooser.value;
@@ -132,7 +130,7 @@ export default definePage('pay', {}, (page) => {
       </div>
       ${chooser.line()}
       <div class="checkout-actions">
-        <button id="pay_btn" type="button" class="primary" @click=${tapPay}>付款</button>
+        <button id="pay_btn" type="button" class="primary" @click=${() => void tapPay()}>付款</button>
       </div>
     </main>
     ${chooser.panel()}`;

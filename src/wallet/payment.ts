@@ -282,25 +282,3 @@ export async function payThrough(page: Page, request: PaymentRequest): Promise<P
   if (batch === undefined) return 'not-ordered';
   return handOff(page, request.channels, request.caller, batch, request);
 }
-
-/**
- * One payment at a time on a screen: `run` does nothing while an earlier payment is under way, and
- * the guard lifts however that payment ends.
- */
-export function paymentGuard() {
-  let busy = false;
-  return {
-    get busy() {
-      return busy;
-    },
-    async run(payment: () => Promise<unknown>): Promise<void> {
-      if (busy) return;
-      busy = true;
-      try {
-        await payment();
-      } finally {
-        busy = false;
-      }
-    },
-  };
-}

@@ -1,0 +1,75 @@
+import { html } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, type TestApp } from '../../tests/harness.ts';
+import { pageModules } from '../app/pages.ts';
+import type { PageScript } from '../platform/windows/index.ts';
+import { type AppContext, definePage, exclusive, type Page, type WindowId } from './page.ts';
+
+/** Opens a window on a page of the test's own, handing back its page object and its view's draw count. */
+async function testPage(app: TestApp) {
+  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
+  const seen: { page?: Page; draws: number } = { draws: 0 };
+  registry.frame_probe = async () => ({
+    default: definePage('frame_probe' as WindowId, {}, (page) => {
+      seen.page = page;
+      return () => {
+        seen.draws++;
+        return html`<p id="draws">${seen.draws}</p>`;
+      };
+    }),
+  });
+  try {
+    app.windows.open('frame_probe');
+    await app.settle();
+  } finally {
+    delete registry.frame_probe;
+  }
+  return seen as { page: Page; draws: number };
+}
+
+describe('page frame', () => {
+  it('draws once however often a handler asks', async () => {
+    const app = await startApp();
+    const seen = await testPage(app);
+    const before = seen.draws;
+    seen.page.render();
+    seen.page.render();
+    seen.page.render();
+    await app.settle();
+    expect(seen.draws).toBe(before + 1);
+    expect(app.window('frame_probe').text('#draws')).toBe(String(before + 1));
+  });
+
+  it('never starts a timer that a late reply asks for after the page was reloaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = await startApp();
+      const seen = await testPage(app);
+      const ended = seen.page;
+      const tick = vi.fn();
+      app.windows.reload('frame_probe');
+      await app.settle();
+      expect(seen.page).not.toBe(ended);
+      ended.interval(tick, 100);
+      ended.timeout(tick, 100);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(tick).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets one run of a guarded action through at a time, and lifts the guard however it ends', async () => {
+    let finish: () => void = () => undefined;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const guarded = exclusive(action);
+    const first = guarded();
+    await guarded();
+    expect(action).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    const failing = exclusive(async () => Promise.reject(new Error('refused')));
+    await expect(failing()).rejects.toThrow('refused');
+    await expect(failing()).rejects.toThrow('refused');
+  });
+});
