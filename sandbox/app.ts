@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
+import { appPolicy, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
 import { expireUnpaid } from './orders.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
@@ -16,7 +17,7 @@ import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.t
 import { shopRoutes } from './routes/shop.ts';
 import { newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
-import { serveFile } from './static.ts';
+import { readStaticFile } from './static.ts';
 
 export interface SandboxOptions {
   /** Database file, or ':memory:' (the default). */
@@ -263,7 +264,20 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   if (options.dist) {
     const dist = options.dist;
-    app.get('*', async (c) => (await serveFile(dist, c.req.path)) ?? c.text('Not Found', 404));
+    app.get('*', async (c) => {
+      const file = await readStaticFile(dist, c.req.path);
+      if (!file) return c.text('Not Found', 404);
+      const headers: Record<string, string> = {
+        'Content-Type': file.type,
+        'Cache-Control': file.cacheControl,
+      };
+      if (file.type.startsWith('text/html')) {
+        const origin = new URL(c.req.url).origin;
+        const hosts = settingsOrigins(settingsFor(template, origin)).filter((host) => host !== origin);
+        headers['Content-Security-Policy'] = appPolicy(hosts, file.body.toString('utf8'));
+      }
+      return c.body(new Uint8Array(file.body), 200, headers);
+    });
   }
 
   return Object.assign(app, { db, close: () => db.close() });

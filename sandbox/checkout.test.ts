@@ -69,6 +69,33 @@ describe('payee', () => {
   });
 });
 
+describe('picture addresses', () => {
+  it.each([
+    [
+      'a path of this server',
+      '/sandbox/pictures/payee-1.svg',
+      'http://localhost/sandbox/pictures/payee-1.svg',
+    ],
+    ['another host', 'https://elsewhere.example/logo.png', ''],
+    ['a host-relative address', '//elsewhere.example/logo.png', ''],
+    ['a backslash address', '/\\elsewhere.example/logo.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+  ])('gives a logo or member picture kept as %s as %j', async (_case, stored, address) => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    sandbox.app.db.prepare('UPDATE payees SET logo_path = ? WHERE id = 1').run(stored);
+    sandbox.app.db.prepare('UPDATE members SET picture_path = ? WHERE id = ?').run(stored, DEMO.id);
+    const payee = await sandbox.postJson<{ data: { shop_logo: string } }>(
+      PAY_INDEX,
+      { code: 'P10001', user_id: DEMO.id },
+      cookie,
+    );
+    expect(payee.data.shop_logo).toBe(address);
+    const member = await sandbox.postJson('/dozoruza/app/quoda_order.php', { user_id: DEMO.id }, cookie);
+    expect(member.headimgurl).toBe(address);
+  });
+});
+
 describe('balance payment', () => {
   it('takes the discounted amount from the balance once', async () => {
     const sandbox = testSandbox();

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
 import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
+import { inlineHashes, settingsOrigins } from './csp.ts';
 import { route } from './routes/route.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
 
@@ -239,6 +241,55 @@ describe('the frame', () => {
     expect((await sandbox.app.request('/assets/app.js')).headers.get('content-type')).toContain('javascript');
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json'])
       expect((await sandbox.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('the served app’s Content-Security-Policy', () => {
+  const html = '<!doctype html><style>#a{color:red}</style><script>1</script><script src="/x.js"></script>';
+
+  it('allows its own origin, the hosts of the settings, WebAssembly, and its inline elements by hash', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), html);
+    const sandbox = testSandbox({
+      dist,
+      settings: {
+        host: 'http://127.0.0.1:8080',
+        filmAddress: 'https://films.example/list?x=1',
+        hotline: '400',
+      },
+    });
+    const policy = (await sandbox.app.request('http://127.0.0.1:4321/')).headers.get(
+      'content-security-policy',
+    );
+    const directives = Object.fromEntries(
+      (policy ?? '').split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1).join(' ')]),
+    );
+    expect(directives).toMatchObject({
+      'default-src': "'none'",
+      'script-src': `'self' 'wasm-unsafe-eval' ${inlineHashes(html).scripts[0]}`,
+      'style-src': `'self' ${inlineHashes(html).styles[0]}`,
+      'img-src': "'self' https://films.example data: blob:",
+      'connect-src': "'self' https://films.example",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  it('hashes inline scripts and style elements, not scripts loaded from a file', () => {
+    expect(inlineHashes(html)).toEqual({
+      scripts: [`'sha256-${createHash('sha256').update('1').digest('base64')}'`],
+      styles: [`'sha256-${createHash('sha256').update('#a{color:red}').digest('base64')}'`],
+    });
+  });
+
+  it('finds the hosts of every address among the settings, nested ones too', () => {
+    expect(
+      settingsOrigins({
+        a: 'http://a.example:81/x',
+        b: ['https://b.example/'],
+        c: { d: 'tel:1' },
+        e: 'plain',
+      }),
+    ).toEqual(['http://a.example:81', 'https://b.example']);
   });
 });
 

@@ -18,8 +18,14 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export interface StaticFile {
+  readonly body: Buffer;
+  readonly type: string;
+  readonly cacheControl: string;
+}
+
 /** A file of the built client, or undefined; paths never leave the folder. */
-export async function serveFile(folder: string, requestPath: string): Promise<Response | undefined> {
+export async function readStaticFile(folder: string, requestPath: string): Promise<StaticFile | undefined> {
   let path: string;
   try {
     path = decodeURIComponent(requestPath);
@@ -36,12 +42,10 @@ export async function serveFile(folder: string, requestPath: string): Promise<Re
   } catch {
     return undefined;
   }
-  const body = await readFile(file);
   const hashed = path.startsWith('/assets/');
-  return new Response(new Uint8Array(body), {
-    headers: {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    },
-  });
+  return {
+    body: await readFile(file),
+    type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
 }

@@ -35,7 +35,12 @@ function commissionPercent(db: Db): number {
 const commission = (sale: TeamSale, percent: number) =>
   scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), percent, 100);
 
-export const pictureAddress = (call: Call, path: string) => (path ? call.origin + path : '');
+/**
+ * The address of a member picture or a payee logo: a path on this server only. Anything else kept in
+ * its place (an address of another host, `//host/...`, a scheme) is answered as no picture.
+ */
+export const pictureAddress = (call: Call, path: string) =>
+  /^\/(?!\/)[\w\-./]*$/.test(path) ? call.origin + path : '';
 
 /** The member's own data and the member centre's figures, all reckoned from the orders. */
 export function memberFigures(call: Call, member: Member): Record<string, Json> {
