@@ -1,0 +1,73 @@
+import { html } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { startApp, type TestApp } from '../../tests/harness.ts';
+import { pageModules } from '../app/pages.ts';
+import type { PageScript } from '../platform/windows/index.ts';
+import { type IndexedList, type IndexGroup, indexedList } from './indexed-list.ts';
+import { type AppContext, definePage, type WindowId } from './page.ts';
+
+const GROUPS: IndexGroup<string>[] = [
+  { letter: 'A', items: ['澳门', '安康市'] },
+  { letter: 'B', items: ['北京市'] },
+  { letter: 'I', items: [] },
+  { letter: 'S', items: ['厦门市'] },
+  { letter: 'X', items: ['厦门市', '西安市'] },
+];
+
+async function listPage(app: TestApp, chosen: (city: string) => void) {
+  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
+  let list: IndexedList | undefined;
+  registry.indexed_probe = async () => ({
+    default: definePage('indexed_probe' as WindowId, {}, (page) => {
+      list = indexedList(page, {
+        groups: GROUPS,
+        label: '城市',
+        row: (city) =>
+          html`<button type="button" class="indexed-item" @click=${() => chosen(city)}>${city}</button>`,
+      });
+      return () => html`<main class="content indexed-host">${list?.view()}</main>`;
+    }),
+  });
+  try {
+    app.windows.open('indexed_probe');
+    await app.settle();
+  } finally {
+    delete registry.indexed_probe;
+  }
+  return { list: list as IndexedList, view: app.window('indexed_probe') };
+}
+
+describe('indexed list', () => {
+  it('shows each group under its letter, the same entry in two groups, and reacts to entries only', async () => {
+    const app = await startApp();
+    const chosen = vi.fn();
+    const { view } = await listPage(app, chosen);
+    const groups = view.all('.indexed-group').map((group) => ({
+      letter: group.querySelector('.indexed-heading')?.textContent,
+      items: [...group.querySelectorAll('.indexed-item')].map((item) => item.textContent),
+    }));
+    expect(groups).toEqual(GROUPS.map((group) => ({ letter: group.letter, items: group.items })));
+
+    await view.tap('[data-letter="B"]');
+    expect(chosen).not.toHaveBeenCalled();
+    await view.tap('[data-letter="X"] + ul .indexed-item');
+    expect(chosen).toHaveBeenCalledWith('厦门市');
+  });
+
+  it('moves the list to the tapped letter; a letter without entries moves nothing', async () => {
+    const app = await startApp();
+    const { list, view } = await listPage(app, () => undefined);
+    const scroller = view.el('.indexed-scroll');
+    Object.defineProperty(view.el('[data-letter="S"]'), 'offsetTop', { value: 420 });
+    expect(view.all('.indexed-letter')).toHaveLength(26);
+
+    await view.tap('[data-bar-letter="S"]');
+    expect(scroller.scrollTop).toBe(420);
+    expect(view.el('[data-bar-letter="S"]').classList.contains('active')).toBe(true);
+
+    expect(view.el<HTMLButtonElement>('[data-bar-letter="I"]').disabled).toBe(true);
+    expect(list.jump('I')).toBe(false);
+    expect(list.jump('Q')).toBe(false);
+    expect(scroller.scrollTop).toBe(420);
+  });
+});

@@ -1,0 +1,269 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Page } from './page.ts';
+
+/**
+ * What one load hands back: the rows of that page, or `undefined` when the server refused it or the
+ * request failed (the rows shown stay as they are).
+ *
+ * - `end`: there is nothing after these rows (a paging load with no rows ends the list by itself).
+ * - `keep`: a refresh that leaves the rows shown untouched (it still re-arms paging).
+ */
+export type Loaded<T> =
+  readonly T[] | { readonly rows: readonly T[]; readonly end?: boolean; readonly keep?: boolean };
+
+export interface PullCaptions {
+  /** Pull-down, before and after the pull distance, and while refreshing. */
+  readonly pull: string;
+  readonly release: string;
+  readonly refreshing: string;
+  /** Pull-up while a page loads, and once the list has ended. */
+  readonly loading: string;
+  readonly end: string;
+  /** Shown in place of the rows until the first load has answered. */
+  readonly first: string;
+}
+
+export const PULL_CAPTIONS: PullCaptions = {
+  pull: '下拉可以刷新',
+  release: '释放立即刷新',
+  refreshing: '正在刷新...',
+  loading: '正在加载...',
+  end: '--没有更多了--',
+  first: '加载中...',
+};
+
+export interface PullListOptions<T> {
+  /** Loads a page: 1 on a refresh, the next page on paging. */
+  load(page: number): Promise<Loaded<T> | undefined>;
+  /** The content of one row (placed in an `<li>`). */
+  row(item: T, index: number): TemplateResult;
+  /** Refresh once by itself when the page is ready (default true). */
+  readonly auto?: boolean;
+  /** Time between the pull and the request, in ms (default 0). */
+  readonly delay?: number;
+  /** Pull distance that triggers a refresh or a page, in px (default 50). */
+  readonly distance?: number;
+  /**
+   * When the pull-down indicator ends: `'sent'` as soon as the request leaves, or a number of ms
+   * after the reply (default 0).
+   */
+  readonly endRefresh?: 'sent' | number;
+  readonly captions?: Partial<PullCaptions>;
+  /** Shown when a load has answered and there are no rows; nothing when left out. */
+  readonly empty?: string;
+  /** Content above the rows, scrolling with them (a summary, a filter panel). */
+  readonly head?: () => TemplateResult;
+  /** Accessible name of the list of rows. */
+  readonly label?: string;
+}
+
+export interface PullList<T> {
+  view(): TemplateResult;
+  /** Runs a pull-down refresh; replies of every earlier load are dropped from now on. */
+  refresh(): void;
+  /** Runs a pull-up for the next page, unless one is loading or the list has ended. */
+  more(): void;
+  /** The rows shown. */
+  readonly items: readonly T[];
+  /** The page the next pull-up asks for. */
+  readonly next: number;
+  /** Whether paging has reported the end. */
+  readonly ended: boolean;
+}
+
+type Top = 'idle' | 'pull' | 'release' | 'refreshing';
+type Bottom = 'idle' | 'loading' | 'end';
+
+let lists = 0;
+
+/**
+ * A pull-to-refresh list: pull down at the top to load page 1 again, pull up (or scroll) to the
+ * bottom to append the next page. Touch and mouse both pull; the page number is counted when a page
+ * is asked for, so a refused page still moves on. A refresh drops the replies of every load asked
+ * before it, so a page in flight never lands on a list that was reloaded under another query.
+ *
+ *   const list = pullList(page, {
+ *     delay: 200,
+ *     load: async (n) => {
+ *       const reply = await page.net.send(endpoints.bill, { user_id, page: n });
+ *       return isCodeOk(reply, n === 1 ? 1 : 2) ? list(reply, 'data') : undefined;
+ *     },
+ *     row: (bill) => html`<button class="row" @click=${() => open(bill)}>${bill.shop_name}</button>`,
+ *   });
+ *   return () => html`${header(page, '账单')}<main class="content pull-host">${list.view()}</main>`;
+ */
+export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T> {
+  const captions: PullCaptions = { ...PULL_CAPTIONS, ...(options.captions ?? {}) };
+  const distance = options.distance ?? 50;
+  const delay = options.delay ?? 0;
+  const endRefresh = options.endRefresh ?? 0;
+  const key = String(++lists);
+  let items: readonly T[] = [];
+  let next = 2;
+  let top: Top = 'idle';
+  let bottom: Bottom = 'idle';
+  /** Whether any load has answered (until then the list shows the first caption). */
+  let answered = false;
+  /** Bumped by every refresh; a reply of an older generation is dropped. */
+  let generation = 0;
+  let offset = 0;
+  let drag: { y: number; atTop: boolean; atBottom: boolean } | undefined;
+
+  const scroller = () => page.root.querySelector<HTMLElement>(`[data-pull-list="${key}"]`);
+  const wait = (ms: number) => new Promise<void>((resolve) => page.timeout(resolve, ms));
+  const normal = (loaded: Loaded<T>) =>
+    Array.isArray(loaded)
+      ? { rows: loaded as readonly T[], end: false, keep: false }
+      : {
+          rows: (loaded as { rows: readonly T[] }).rows,
+          end: (loaded as { end?: boolean }).end === true,
+          keep: (loaded as { keep?: boolean }).keep === true,
+        };
+
+  async function refresh() {
+    const mine = ++generation;
+    // A page in flight belongs to the list as it was; its reply is dropped.
+    if (bottom === 'loading') bottom = 'idle';
+    top = 'refreshing';
+    offset = distance;
+    page.render();
+    if (delay > 0) await wait(delay);
+    if (mine !== generation) return;
+    const asked = options.load(1);
+    if (endRefresh === 'sent') endTop();
+    const loaded = await asked;
+    if (mine !== generation) return;
+    answered = true;
+    if (loaded !== undefined) {
+      const { rows, end, keep } = normal(loaded);
+      if (!keep) items = rows;
+      next = 2;
+      bottom = end ? 'end' : 'idle';
+    }
+    if (endRefresh === 'sent') page.render();
+    else if (endRefresh > 0) {
+      page.render();
+      page.timeout(() => {
+        if (mine === generation) endTop();
+      }, endRefresh);
+    } else endTop();
+  }
+
+  function endTop() {
+    top = 'idle';
+    offset = 0;
+    page.render();
+  }
+
+  async function more() {
+    if (bottom !== 'idle') return;
+    const mine = generation;
+    bottom = 'loading';
+    page.render();
+    const asked = next++;
+    if (delay > 0) await wait(delay);
+    if (mine !== generation) return;
+    const loaded = await options.load(asked);
+    if (mine !== generation) return;
+    answered = true;
+    if (loaded === undefined) {
+      bottom = 'idle';
+    } else {
+      const { rows, end } = normal(loaded);
+      items = [...items, ...rows];
+      bottom = end || rows.length === 0 ? 'end' : 'idle';
+    }
+    page.render();
+  }
+
+  function edges() {
+    const element = scroller();
+    if (!element) return { atTop: true, atBottom: true };
+    return {
+      atTop: element.scrollTop <= 0,
+      atBottom: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    };
+  }
+
+  function start(y: number) {
+    if (top === 'refreshing') return;
+    drag = { y, ...edges() };
+  }
+
+  function move(y: number, event: Event) {
+    if (!drag) return;
+    const dy = y - drag.y;
+    if (dy > 0 && drag.atTop) {
+      if (event.cancelable) event.preventDefault();
+      offset = Math.min(dy / 2, distance * 2);
+      top = offset >= distance ? 'release' : 'pull';
+      page.render();
+    } else if (dy < 0 && drag.atBottom && -dy >= distance) {
+      drag = undefined;
+      void more();
+    }
+  }
+
+  function end() {
+    if (!drag) return;
+    drag = undefined;
+    if (top === 'release') void refresh();
+    else if (top === 'pull') endTop();
+  }
+
+  function scrolled() {
+    if (drag || bottom !== 'idle' || !answered) return;
+    const element = scroller();
+    if (element && element.scrollTop + element.clientHeight >= element.scrollHeight - distance) void more();
+  }
+
+  const touch = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  const mouse = (handler: (event: PointerEvent) => void) => (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') handler(event);
+  };
+
+  if (options.auto !== false) page.ready(() => void refresh());
+
+  const topCaption = {
+    idle: '',
+    pull: captions.pull,
+    release: captions.release,
+    refreshing: captions.refreshing,
+  };
+
+  return {
+    get items() {
+      return items;
+    },
+    get next() {
+      return next;
+    },
+    get ended() {
+      return bottom === 'end';
+    },
+    refresh: () => void refresh(),
+    more: () => void more(),
+    view() {
+      const footer = bottom === 'loading' ? captions.loading : bottom === 'end' ? captions.end : '';
+      const placeholder = items.length > 0 ? '' : answered ? (options.empty ?? '') : captions.first;
+      return html`<div class="pull-list" data-pull-list=${key}
+        @scroll=${scrolled}
+        @touchstart=${(event: TouchEvent) => start(touch(event))}
+        @touchmove=${(event: TouchEvent) => move(touch(event), event)}
+        @touchend=${end} @touchcancel=${end}
+        @pointerdown=${mouse((event) => event.button === 0 && start(event.clientY))}
+        @pointermove=${mouse((event) => move(event.clientY, event))}
+        @pointerup=${mouse(end)} @pointerleave=${mouse(end)}>
+        <div class="pull-top ${top}" style="height:${offset}px" aria-live="polite">
+          <span class="pull-caption">${topCaption[top]}</span>
+        </div>
+        ${options.head?.() ?? nothing}
+        <ul class="pull-rows" aria-label=${options.label ?? nothing} aria-busy=${top === 'refreshing' || bottom === 'loading' ? 'true' : 'false'}>
+          ${items.map((item, index) => html`<li>${options.row(item, index)}</li>`)}
+        </ul>
+        ${placeholder ? html`<p class="pull-empty">${placeholder}</p>` : nothing}
+        <p class="pull-bottom ${bottom}" aria-live="polite">${footer}</p>
+      </div>`;
+    },
+  };
+}
