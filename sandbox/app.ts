@@ -8,6 +8,7 @@ import { appPolicy, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
 import { expireUnpaid } from './orders.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
+import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
@@ -32,6 +33,11 @@ export interface SandboxOptions {
   readonly now?: () => number;
   /** Waits, for a slowed-down address (tests move their clock instead of waiting). */
   readonly sleep?: (ms: number) => Promise<void>;
+  /**
+   * A TLS proxy in front: its `X-Forwarded-Proto`, `-Host` and `-For` tell the origin and the
+   * client's address (default no: those headers are then ignored).
+   */
+  readonly trustProxy?: boolean;
   /** The built client to serve from the same origin (`dist/`); none when absent. */
   readonly dist?: string;
   /** The settings template (keys as the client reads them): a file or an object. */
@@ -144,7 +150,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     accessToken: String(template.accessToken ?? ''),
     now,
     sleep: options.sleep ?? sleep,
+    trustProxy: options.trustProxy ?? false,
   };
+  const originOf = (c: Context<{ Bindings: Bindings }>) => forwarded(c, config.trustProxy).origin;
 
   const app = new Hono<{ Bindings: Bindings }>();
 
@@ -164,8 +172,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const site = c.req.header('Sec-Fetch-Site');
     if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
     const origin = c.req.header('Origin');
-    if (c.req.method !== 'GET' && origin && origin !== new URL(c.req.url).origin)
-      return c.text('Forbidden', 403);
+    if (c.req.method !== 'GET' && origin && origin !== originOf(c)) return c.text('Forbidden', 403);
     return next();
   });
 
@@ -208,7 +215,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-store');
-    return c.json(settingsFor(template, new URL(c.req.url).origin));
+    return c.json(settingsFor(template, originOf(c)));
   });
 
   const svgReply = (c: Context, body: string | undefined) => {
@@ -243,6 +250,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   // The testers' console answers the loopback address only.
+  const consoleGuard = guardConsole(config.trustProxy);
   app.use('/sandbox', consoleGuard);
   app.use('/sandbox/', consoleGuard);
   app.use('/sandbox/console/*', consoleGuard);
@@ -272,7 +280,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         'Cache-Control': file.cacheControl,
       };
       if (file.type.startsWith('text/html')) {
-        const origin = new URL(c.req.url).origin;
+        const origin = originOf(c);
         const hosts = settingsOrigins(settingsFor(template, origin)).filter((host) => host !== origin);
         headers['Content-Security-Policy'] = appPolicy(hosts, file.body.toString('utf8'));
       }
@@ -288,10 +296,14 @@ const sleep = (ms: number) =>
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The console: from the loopback address, and asked by a loopback name (no rebound domain). */
-async function consoleGuard(c: Context<{ Bindings: Bindings }>, next: () => Promise<void>) {
-  const address = c.env?.incoming?.socket?.remoteAddress;
-  if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
-  if (!LOOPBACK_HOSTS.has(new URL(c.req.url).hostname)) return c.text('Forbidden', 403);
-  await next();
-}
+/**
+ * The console: from the loopback address, and asked by a loopback name (no rebound domain). Through
+ * a trusted proxy, the proxy's word on the client's address and name counts, not the proxy's own.
+ */
+const guardConsole =
+  (trustProxy: boolean) => async (c: Context<{ Bindings: Bindings }>, next: () => Promise<void>) => {
+    const { address, origin } = forwarded(c, trustProxy);
+    if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
+    if (!LOOPBACK_HOSTS.has(new URL(origin).hostname)) return c.text('Forbidden', 403);
+    await next();
+  };

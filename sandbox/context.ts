@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { Db } from './db.ts';
+import { forwarded } from './proxy.ts';
 import { newToken, sha256 } from './secrets.ts';
 
 /** A JSON value as the wire carries it. */
@@ -38,6 +39,8 @@ export interface Config {
   readonly now: () => number;
   /** Waits so long (a slowed-down address); tests move their clock instead. */
   readonly sleep: (ms: number) => Promise<void>;
+  /** A TLS proxy in front of the sandbox tells the origin and the client's address (`proxy.ts`). */
+  readonly trustProxy: boolean;
 }
 
 /** Bindings the Node adapter passes along (the socket tells the client's address). */
@@ -79,13 +82,14 @@ export class Call {
     return typeof value === 'string' ? [value] : value;
   }
 
+  /** The origin the browser asked (behind a trusted proxy, as the proxy tells it). */
   get origin(): string {
-    return new URL(this.c.req.url).origin;
+    return forwarded(this.c, this.config.trustProxy).origin;
   }
 
-  /** The client's address as the socket tells it; undefined when unknown. */
+  /** The client's address (the socket's, or a trusted proxy's word); undefined when unknown. */
   get address(): string | undefined {
-    return this.c.env?.incoming?.socket?.remoteAddress;
+    return forwarded(this.c, this.config.trustProxy).address;
   }
 
   /** The member whose session cookie came with this request, if any. */
@@ -129,7 +133,8 @@ export class Call {
       sameSite: 'Lax',
       path: '/',
       maxAge: SESSION_DAYS * 24 * 60 * 60,
-      secure: new URL(this.c.req.url).protocol === 'https:',
+      // Secure whenever the browser reached the sandbox over TLS, directly or through the proxy.
+      secure: this.origin.startsWith('https:'),
     });
   }
 

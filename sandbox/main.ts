@@ -49,6 +49,7 @@ const app = createSandbox({
   dist: DIST,
   settings: join(ROOT, 'public/settings.json'),
   ...(process.env.SANDBOX_PAY_SECRET ? { paySecret: process.env.SANDBOX_PAY_SECRET } : {}),
+  trustProxy: process.env.SANDBOX_TRUST_PROXY === '1',
 });
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {

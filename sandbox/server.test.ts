@@ -293,6 +293,69 @@ describe('the served app’s Content-Security-Policy', () => {
   });
 });
 
+describe('behind a TLS proxy', () => {
+  const LOGIN = '/dozoruza/app/login1.php';
+  const viaProxy = (sandbox: ReturnType<typeof testSandbox>, path: string, headers: Record<string, string>) =>
+    sandbox.app.request(
+      path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
+      },
+      LOOPBACK,
+    );
+  const PROXY = {
+    'X-Forwarded-Proto': 'https',
+    'X-Forwarded-Host': 'shop.example',
+    'X-Forwarded-For': '198.51.100.9',
+  };
+
+  it('sets a Secure session cookie when the setting trusts the proxy, and takes its origin', async () => {
+    const sandbox = testSandbox({ trustProxy: true });
+    const reply = await viaProxy(sandbox, LOGIN, { ...PROXY, Origin: 'https://shop.example' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('set-cookie')).toMatch(/; Secure/);
+    const settings = await (await sandbox.app.request('/settings.json', { headers: PROXY })).json();
+    expect(settings).toMatchObject({
+      host: 'https://shop.example',
+      secondHost: 'https://shop.example/second',
+    });
+    expect((await sandbox.app.request('/sandbox/', { headers: PROXY }, LOOPBACK)).status).toBe(403);
+  });
+
+  it('ignores the forwarding headers without the setting', async () => {
+    const sandbox = testSandbox();
+    const reply = await viaProxy(sandbox, LOGIN, PROXY);
+    expect(reply.headers.get('set-cookie')).not.toMatch(/Secure/);
+    expect((await sandbox.app.request('/sandbox/', { headers: PROXY }, LOOPBACK)).status).toBe(200);
+  });
+
+  it('sets a Secure session cookie when the sandbox itself is asked over TLS', async () => {
+    const sandbox = testSandbox();
+    const reply = await viaProxy(sandbox, `https://127.0.0.1${LOGIN}`, {});
+    expect(reply.headers.get('set-cookie')).toMatch(/; Secure/);
+  });
+
+  it('slows down the client the proxy names, not the proxy', async () => {
+    const sandbox = testSandbox({ trustProxy: true });
+    for (let i = 0; i < 12; i++)
+      await sandbox.app.request(
+        LOGIN,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '198.51.100.9' },
+          body: `phone=1383333000${i % 10}&pwd=not-it-${i}`,
+        },
+        LOOPBACK,
+      );
+    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+    sandbox.waits.length = 0;
+    await viaProxy(sandbox, LOGIN, { 'X-Forwarded-For': '203.0.113.4' });
+    expect(sandbox.waits).toEqual([0]);
+  });
+});
+
 describe('the database file', () => {
   it('is created, migrated and seeded on first start, kept across restarts, and started afresh on request', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'sandbox-db-')), 'sandbox.db');

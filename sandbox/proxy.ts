@@ -1,0 +1,32 @@
+import type { Context } from 'hono';
+import type { Bindings } from './context.ts';
+
+/**
+ * Where a request came from. Without a trusted proxy, the request itself tells: its URL and its
+ * socket. Behind a TLS proxy in front of the sandbox (`trustProxy`), the proxy's headers tell:
+ * `X-Forwarded-Proto` and `X-Forwarded-Host` the origin the browser asked, the last
+ * `X-Forwarded-For` entry (the one the proxy added) the client's address. The headers are never
+ * read unless the setting says a proxy is there, since any client could send them.
+ */
+export interface Forwarded {
+  readonly origin: string;
+  readonly address: string | undefined;
+}
+
+const HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+
+export function forwarded(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): Forwarded {
+  const url = new URL(c.req.url);
+  const socket = c.env?.incoming?.socket?.remoteAddress;
+  if (!trustProxy) return { origin: url.origin, address: socket };
+  const first = (name: string) => c.req.header(name)?.split(',')[0]?.trim() ?? '';
+  const proto = first('X-Forwarded-Proto').toLowerCase();
+  const host = first('X-Forwarded-Host');
+  const chain = c.req.header('X-Forwarded-For');
+  const scheme = proto === 'https' || proto === 'http' ? proto : url.protocol.slice(0, -1);
+  const origin = new URL(`${scheme}://${HOST.test(host) ? host : url.host}`).origin;
+  const last = chain?.split(',').at(-1)?.trim();
+  // A request that came through the proxy without saying whom for has no known address.
+  const proxied = Boolean(proto || host || chain !== undefined);
+  return { origin, address: proxied ? last || undefined : socket };
+}
