@@ -301,9 +301,11 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * a trusted proxy, the proxy's word on the client's address and name counts, not the proxy's own.
  */
 const guardConsole =
-  (trustProxy: boolean) => async (c: Context<{ Bindings: Bindings }>, next: () => Promise<void>) => {
+  (trustProxy: boolean) =>
+  async (c: Context<{ Bindings: Bindings }>, next: () => Promise<void>): Promise<Response | undefined> => {
     const { address, origin } = forwarded(c, trustProxy);
     if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
     if (!LOOPBACK_HOSTS.has(new URL(origin).hostname)) return c.text('Forbidden', 403);
     await next();
+    return undefined;
   };
