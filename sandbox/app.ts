@@ -18,7 +18,7 @@ import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.t
 import { shopRoutes } from './routes/shop.ts';
 import { newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
-import { readStaticFile } from './static.ts';
+import { type StaticFile, staticFiles } from './static.ts';
 
 export interface SandboxOptions {
   /** Database file, or ':memory:' (the default). */
@@ -214,7 +214,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.post('/paybase/gateway/notify', serve(gatewayNotice));
 
   app.get('/settings.json', (c) => {
-    c.header('Cache-Control', 'no-store');
+    c.header('Cache-Control', 'no-cache');
     return c.json(settingsFor(template, originOf(c)));
   });
 
@@ -271,20 +271,21 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   if (options.dist) {
-    const dist = options.dist;
+    const files = staticFiles(options.dist);
+    // A page of the app carries the policy; its hosts are those of the settings served with it.
+    const pagePolicy = (c: Context<{ Bindings: Bindings }>) => (file: StaticFile) => {
+      if (!file.type.startsWith('text/html')) return {};
+      const origin = originOf(c);
+      const hosts = settingsOrigins(settingsFor(template, origin)).filter((host) => host !== origin);
+      return { 'Content-Security-Policy': appPolicy(hosts, file.body.toString('utf8')) };
+    };
     app.get('*', async (c) => {
-      const file = await readStaticFile(dist, c.req.path);
-      if (!file) return c.text('Not Found', 404);
-      const headers: Record<string, string> = {
-        'Content-Type': file.type,
-        'Cache-Control': file.cacheControl,
-      };
-      if (file.type.startsWith('text/html')) {
-        const origin = originOf(c);
-        const hosts = settingsOrigins(settingsFor(template, origin)).filter((host) => host !== origin);
-        headers['Content-Security-Policy'] = appPolicy(hosts, file.body.toString('utf8'));
-      }
-      return c.body(new Uint8Array(file.body), 200, headers);
+      const reply = await files.serve(
+        c.req.path,
+        { acceptEncoding: c.req.header('Accept-Encoding'), ifNoneMatch: c.req.header('If-None-Match') },
+        pagePolicy(c),
+      );
+      return reply ?? c.text('Not Found', 404);
     });
   }
 

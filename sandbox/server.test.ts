@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
 import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
@@ -241,6 +242,76 @@ describe('the frame', () => {
     expect((await sandbox.app.request('/assets/app.js')).headers.get('content-type')).toContain('javascript');
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json'])
       expect((await sandbox.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('the app’s files on the wire', () => {
+  const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};`;
+  const site = () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>·</p>'.repeat(200)}`);
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dist, 'assets', 'tiny-abc123.js'), 'export {}');
+    writeFileSync(join(dist, 'logo.png'), Buffer.alloc(4096, 7));
+    return { dist, sandbox: testSandbox({ dist }) };
+  };
+  const fetchWith = (
+    sandbox: ReturnType<typeof testSandbox>,
+    path: string,
+    headers: Record<string, string>,
+  ) => sandbox.app.request(path, { headers });
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['deflate', 'none'],
+    ['*', 'br'],
+  ])('sends the script for "Accept-Encoding: %s" as %s', async (accept, encoding) => {
+    const { sandbox } = site();
+    const reply = await fetchWith(sandbox, '/assets/index-abc123.js', { 'Accept-Encoding': accept });
+    expect(reply.headers.get('content-encoding') ?? 'none').toBe(encoding);
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    const body = Buffer.from(await reply.arrayBuffer());
+    if (encoding !== 'none') expect(body.length).toBeLessThan(script.length / 4);
+    expect(decode[encoding]?.(body).toString()).toBe(script);
+  });
+
+  it('leaves pictures and tiny files as they are', async () => {
+    const { sandbox } = site();
+    for (const path of ['/logo.png', '/assets/tiny-abc123.js']) {
+      const reply = await fetchWith(sandbox, path, { 'Accept-Encoding': 'br, gzip' });
+      expect(reply.headers.get('content-encoding')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/settings.json', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const { sandbox } = site();
+    expect((await fetchWith(sandbox, path, {})).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers 304 to the version the browser has, and the new content once the file changes', async () => {
+    const { dist, sandbox } = site();
+    const first = await fetchWith(sandbox, '/', { 'Accept-Encoding': 'gzip' });
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^".+-gzip"$/);
+    const again = await fetchWith(sandbox, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('content-security-policy')).toContain("default-src 'none'");
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>new</title>${'<p>·</p>'.repeat(300)}`);
+    const changed = await fetchWith(sandbox, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+    expect(changed.status).toBe(200);
+    expect(gunzipSync(Buffer.from(await changed.arrayBuffer())).toString()).toContain('<title>new</title>');
   });
 });
 
