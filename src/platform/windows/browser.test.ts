@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserWindows } from './browser.ts';
-import type { PageHost, PageScript, Values, WindowSystem } from './index.ts';
+import type { PageHost, PageLoader, PageScript, Values, WindowSystem } from './index.ts';
 
 /** A page that records what happens to it. */
 interface Probe {
@@ -29,9 +29,7 @@ afterEach(() => {
   for (const windows of systems.splice(0)) windows.destroy();
 });
 
-function system(
-  loader: (page: string) => PageScript<null> | Promise<PageScript<null>> = () => recordingPage,
-) {
+function system(loader: PageLoader<null> = () => recordingPage) {
   const windows = createBrowserWindows<null>({
     container,
     loadPage: loader,
@@ -48,6 +46,7 @@ function system(
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const element = (id: string) => container.querySelector<HTMLElement>(`[data-window="${id}"]`);
 
 beforeEach(() => {
@@ -96,8 +95,33 @@ describe('opening windows', () => {
     windows.show(a);
     expect(windows.front()).toBe(a);
     expect(probe.runs).toBe(3);
-    expect(element('b')?.inert).toBe(true);
     expect(element('a')?.inert).toBe(false);
+  });
+
+  it('makes the windows beneath inert after the next frame, holding back taps on them until then', async () => {
+    const taps: string[] = [];
+    const buttonPage: PageScript<null> = (host) => {
+      host.root.innerHTML = '<button id="go">go</button>';
+      host.root.getElementById('go')?.addEventListener('click', () => taps.push(host.window.id));
+    };
+    const windows = system(() => buttonPage);
+    windows.launch();
+    windows.open('a');
+    const tap = (id: string) =>
+      element(id)
+        ?.shadowRoot?.getElementById('go')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    tap('launch');
+    tap('a');
+    expect(taps).toEqual(['a']);
+    expect(element('a')?.inert).toBe(false);
+    await nextFrame();
+    expect(element('launch')?.inert).toBe(true);
+    expect(element('a')?.inert).toBe(false);
+    windows.close('a');
+    expect(element('launch')?.inert).toBe(false);
+    tap('launch');
+    expect(taps).toEqual(['a', 'launch']);
   });
 
   it('lists every window with its page address and finds them by id', () => {
@@ -213,6 +237,28 @@ describe('reload, back and close', () => {
     windows.send(win, 'ping');
     await tick();
     expect(probe.events).toHaveLength(1);
+  });
+
+  it('reload asks the loader for the script anew only when fresh, so a page that failed to load is tried again', async () => {
+    const asked: Array<boolean | undefined> = [];
+    let online = false;
+    // A loader that keeps its first answer, a failure, unless asked for a fresh copy.
+    const windows = system((_, options) => {
+      asked.push(options?.fresh);
+      return options?.fresh && online ? Promise.resolve(recordingPage) : Promise.reject(new Error('offline'));
+    });
+    const win = windows.open('a', { extras: { a: 'kept' } });
+    await tick();
+    expect(probe.runs).toBe(0);
+    online = true;
+    windows.reload(win);
+    await tick();
+    expect(probe.runs).toBe(0);
+    windows.reload(win, { fresh: true });
+    await tick();
+    expect(asked).toEqual([undefined, undefined, true]);
+    expect(probe.runs).toBe(1);
+    expect(element('a')?.shadowRoot?.getElementById('extra')?.textContent).toBe('kept');
   });
 
   it('back first dismisses a dialog, then runs the page override, else closes and shows the one beneath', () => {

@@ -37,6 +37,9 @@ function keepFocusedInView(event: FocusEvent) {
   }, 300);
 }
 const later = (task: () => void) => setTimeout(task, 0);
+/** Runs a task once the next frame has been drawn. */
+const afterNextFrame = (task: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => later(task)) : later(task);
 
 interface Instance {
   handlers: Map<string, Set<EventHandler>>;
@@ -91,6 +94,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   let launchWindow: BrowserWindow | null = null;
   let shownCounter = 0;
   const sheet = makeSheet(config.styles ?? '');
+  let fontsWarmed = false;
   /** Each page's own sheet, parsed once and shared by every window of that page. */
   const pageSheets = new Map<string, CSSStyleSheet | null>();
 
@@ -139,10 +143,15 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     return win;
   }
 
-  function load(win: BrowserWindow) {
-    const loaded = config.loadPage(win.page);
+  function load(win: BrowserWindow, fresh = false) {
+    const loaded = config.loadPage(win.page, fresh ? { fresh } : undefined);
     if (typeof loaded === 'function') run(win, loaded);
-    else loaded.then((script) => run(win, script));
+    // A script that cannot be fetched leaves the window loading; a fresh reload fetches it again.
+    else
+      loaded.then(
+        (script) => run(win, script),
+        () => undefined,
+      );
   }
 
   function run(win: BrowserWindow, script: PageScript<C>) {
@@ -253,12 +262,49 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     return top;
   }
 
+  /** The front window and its child or parent: the windows that take input. */
+  function inFront(win: BrowserWindow, top = frontWindow()): boolean {
+    return win === top || (top !== null && win.parent === top) || win === top?.parent;
+  }
+
+  /**
+   * Windows beneath the front one are inert. The front window takes input at once; a shown window
+   * going beneath turns inert only after the next frame, because making a whole page inert restyles
+   * all of it, which would delay the new window's first frame. Until then the input guard below
+   * keeps taps from reaching it.
+   */
+  let inertPending = false;
   function updateInert() {
     const top = frontWindow();
     for (const win of registry.values()) {
-      const isTop = win === top || (top !== null && win.parent === top) || win === top?.parent;
-      win.element.inert = !isTop;
+      if (inFront(win, top)) win.element.inert = false;
+      else if (win.element.hidden) win.element.inert = true;
+      else if (!win.element.inert && !inertPending) {
+        inertPending = true;
+        afterNextFrame(settleInert);
+      }
     }
+  }
+  function settleInert() {
+    inertPending = false;
+    const top = frontWindow();
+    for (const win of registry.values()) win.element.inert = !inFront(win, top);
+  }
+  for (const type of ['pointerdown', 'click'] as const) {
+    config.container.addEventListener(
+      type,
+      (event) => {
+        if (!inertPending) return;
+        const win = [...registry.values()].find((candidate) =>
+          event.composedPath().includes(candidate.element),
+        );
+        if (win && !inFront(win)) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      },
+      { capture: true },
+    );
   }
 
   function closeWindow(win: BrowserWindow) {
@@ -315,13 +361,13 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       if (win.child) setVisible(win.child, false);
       updateInert();
     },
-    reload(target) {
+    reload(target, options = {}) {
       const win = resolve(target);
       if (!win) return;
       dispose(win);
       win.root.replaceChildren(...[...win.root.children].filter((node) => node.localName === 'style'));
       win.pending = [];
-      load(win);
+      load(win, options.fresh === true);
     },
     back(target) {
       // The member's own back (no target) first dismisses a dialog; a page going back does not.
@@ -342,17 +388,22 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         if (!win.parent && !kept.has(win.url)) closeWindow(win);
       }
     },
-    prefetch(pages) {
+    prefetch(pages, pictures = []) {
       const idle = (task: () => void) =>
         typeof requestIdleCallback === 'function'
           ? requestIdleCallback(task, { timeout: 2000 })
           : later(task);
       idle(() => {
-        performance.mark('idle-prefetch');
+        if (pages.length > 0) performance.mark('idle-prefetch');
+        if (!fontsWarmed && sheet) {
+          fontsWarmed = true;
+          warmFonts(config.container, sheet);
+        }
         for (const page of pages) {
           const loaded = config.loadPage(page);
           if (typeof loaded !== 'function') loaded.catch(() => undefined);
         }
+        for (const address of pictures) warmPicture(address);
       });
     },
     destroy() {
@@ -369,6 +420,63 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   if (config.browserBack)
     followBrowserBack(config.container, system, (win) => resolve(win)?.swipeBack ?? false);
   return system;
+}
+
+/**
+ * Pictures fetched and decoded ahead of the screens that show them. Each is held here, so the
+ * document keeps it and a later `<img>` of the same address draws it in its first frame.
+ */
+const warmPictures = new Map<string, HTMLImageElement>();
+function warmPicture(address: string) {
+  if (typeof Image !== 'function') return;
+  const url = new URL(address, document.baseURI).href;
+  if (warmPictures.has(url)) return;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = url;
+  warmPictures.set(url, picture);
+  if (typeof picture.decode === 'function') picture.decode().catch(() => warmPictures.delete(url));
+}
+
+/**
+ * Lays out, once and out of sight, a line of text in each font size and weight the style sheet
+ * names. The first layout of a size not drawn before looks the font up (on Linux and Android a
+ * synchronous request to the browser process per size), which would otherwise fall in the first
+ * frame of the screen that first uses it.
+ */
+function warmFonts(container: HTMLElement, sheet: CSSStyleSheet) {
+  const strikes = new Set<string>();
+  const visit = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule instanceof CSSStyleRule) {
+        const size = rule.style.fontSize.endsWith('px') ? rule.style.fontSize : '';
+        const weight = /^\d+$|^bold$/.test(rule.style.fontWeight) ? rule.style.fontWeight : '';
+        if (size || weight) strikes.add(`${size}|${weight}`);
+        if (size && weight) strikes.add(`${size}|`);
+      } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  try {
+    visit(sheet.cssRules);
+  } catch {
+    return;
+  }
+  if (strikes.size === 0) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap';
+  for (const strike of strikes) {
+    const [size, weight] = strike.split('|');
+    const line = document.createElement('div');
+    if (size) line.style.fontSize = size;
+    if (weight) line.style.fontWeight = weight;
+    line.textContent = '字體 Aa 19';
+    probe.append(line);
+  }
+  container.append(probe);
+  probe.getBoundingClientRect();
+  probe.remove();
 }
 
 function makeSheet(text: string): CSSStyleSheet | null {
@@ -401,12 +509,15 @@ function followBrowserBack(
   const EDGE = 24;
   const DISTANCE = 80;
   let start: { x: number; y: number; id: number } | null = null;
+  // The frame moves only when the viewport changes: its left edge is read then, not on every touch,
+  // where reading it would lay out the page before the tap is handled.
+  let left: number | null = null;
+  window.addEventListener('resize', () => {
+    left = null;
+  });
   container.addEventListener('pointerdown', (event) => {
-    const bounds = container.getBoundingClientRect();
-    start =
-      event.clientX - bounds.left <= EDGE
-        ? { x: event.clientX, y: event.clientY, id: event.pointerId }
-        : null;
+    left ??= container.getBoundingClientRect().left;
+    start = event.clientX - left <= EDGE ? { x: event.clientX, y: event.clientY, id: event.pointerId } : null;
   });
   container.addEventListener('pointerup', (event) => {
     if (!start || start.id !== event.pointerId) return;

@@ -71,8 +71,15 @@ export interface PageHost {
 /** A page script runs once per load of its window; it installs everything through the host. */
 export type PageScript<C> = (host: PageHost, context: C) => void;
 
-/** Finds the script of a page by name; may load it on first use. */
-export type PageLoader<C> = (page: string) => PageScript<C> | Promise<PageScript<C>>;
+/**
+ * Finds the script of a page by name; may load it on first use and keep it for later loads. With
+ * `fresh`, a script kept from an earlier load is not used: the page is fetched anew (so a load that
+ * failed, the network gone, is tried again).
+ */
+export type PageLoader<C> = (
+  page: string,
+  options?: { readonly fresh?: boolean },
+) => PageScript<C> | Promise<PageScript<C>>;
 
 export interface WindowSystem {
   /**
@@ -97,7 +104,10 @@ export interface WindowSystem {
   /** Brings an existing window to the front without reloading it. */
   show(target: AppWindow | string): void;
   hide(target: AppWindow | string): void;
-  /** Runs the page again in the same window (same id and extras). */
+  /**
+   * Runs the page again in the same window (same id and extras), in an emptied root. With `fresh`,
+   * nothing kept from an earlier load is used: the page's script is asked of the loader anew.
+   */
   reload(target: AppWindow | string, options?: { readonly fresh?: boolean }): void;
   /**
    * Goes back from the window given, or, as the member's back, from the front window after dismissing
@@ -111,9 +121,10 @@ export interface WindowSystem {
   /**
    * Fetches the scripts of pages the member is likely to open next, when the app is idle, so that
    * opening their windows does not wait for the network. The pages themselves start only when their
-   * windows are created.
+   * windows are created. Pictures given are fetched and decoded then too, so that the first frame
+   * of a screen that shows them has them at once.
    */
-  prefetch(pages: readonly string[]): void;
+  prefetch(pages: readonly string[], pictures?: readonly string[]): void;
   /** Ends every page and removes every window, the launch window's included: the app is over. */
   destroy(): void;
 }
