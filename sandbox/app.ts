@@ -13,6 +13,7 @@ import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
+import { profileRoutes } from './routes/profile.ts';
 import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
@@ -105,6 +106,7 @@ const AREAS: readonly (readonly Route[])[] = [
   memberRoutes,
   paymentRoutes,
   serviceRoutes,
+  profileRoutes,
 ];
 
 /**

@@ -56,6 +56,8 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels). */
   pictures?: Array<Picture | null>;
+  /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
+  media?: Partial<Media>;
   scanner?: Scanner;
 }
 
@@ -238,6 +240,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     capture: async () => pictures.shift() ?? null,
     pick: async () => pictures.shift() ?? null,
     redraw: async (picture) => picture.dataUrl,
+    ...options.media,
   };
   const scanner: Scanner = options.scanner ?? {
     start: () => Promise.reject(new Error('no camera in page tests')),

@@ -204,7 +204,7 @@ const PICTURE_TYPES: Record<string, { mime: string; magic: number[] }> = {
   jpg: { mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
   png: { mime: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47] },
 };
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
 /** A picture sent as a data address (JPEG or PNG, base64); undefined when it is none. */
 export function decodePicture(text: string): { mime: string; data: Buffer } | undefined {

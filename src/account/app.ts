@@ -1,7 +1,7 @@
 import { endpoints } from '../net/endpoints.ts';
 import { message, num, record, text } from '../net/reply.ts';
 import type { Page } from '../ui/page.ts';
-import { isSignedOut, SESSION } from './session.ts';
+import { isSignedOut, SESSION, userIdOf } from './session.ts';
 
 export const SIGN_IN_REQUIRED = '您尚未登陆,请先登陆!';
 
@@ -11,6 +11,12 @@ export interface SignInState {
 
 /** The sign-in module: `login` and `setState`, bound to the page that loads it. */
 export function appModule(page: Page) {
+  /** Keeps the sign-in state; an empty record forgets it. Only the account is ever kept. */
+  function setState(state: SignInState) {
+    if (state.account) page.stores.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
+    else page.stores.session.remove(SESSION.users);
+  }
+
   return {
     /** Checks and sends a sign-in; `onError` hears only a rejection before sending. */
     async login(
@@ -38,11 +44,17 @@ export function appModule(page: Page) {
       page.open('index3');
       page.reload(page.launch(), { fresh: true });
     },
-    /** Keeps the sign-in state; an empty record forgets it. Only the account is ever kept. */
-    setState(state: SignInState) {
-      if (state.account) page.stores.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
-      else page.stores.session.remove(SESSION.users);
+    /**
+     * Signs the member out on this phone: the server is told to end the session (its answer is not
+     * awaited, so sign-out cannot fail), the sign-in state is forgotten and `user_id` becomes the
+     * empty text. The other session keys keep their values.
+     */
+    signOut() {
+      void page.net.send(endpoints.signOut, { user_id: userIdOf(page.stores.session) });
+      setState({});
+      page.stores.session.set(SESSION.userId, '');
     },
+    setState,
   };
 }
 

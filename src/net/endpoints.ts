@@ -74,6 +74,8 @@ export const endpoints = {
 
   // Sign-in, registration, passwords
   login: post('login1.php', APP, 'status', ['phone', 'pwd']),
+  /** Ends the session that comes with the request; sign-out goes on whatever it answers. */
+  signOut: post('logout.php', APP, 'status', ['user_id']),
   sendSmsCode: post('my_phone_send.php', BOTH, 'status', ['user_id', 'phone']),
   register: post('reg.php', BOTH, 'status', ['user_id', 'phone', 'code', 'phonet', 'password']),
   changePassword: post('change_password.php', APP, 'status', ['oldPwd', 'password', 'user_id']),

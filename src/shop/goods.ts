@@ -5,10 +5,12 @@
  * It comes in two variants, one implementation: `shopGoods(page)` sends to the shop root,
  * `appGoods(page)` to the app root, and a few operations differ by variant (see each one).
  * Groups of operations that live in files of their own are spread in below: the address
- * operations and order placement (`save_neworder` with `alipay` and `weipay`); the member account
- * operations join the same way.
+ * operations, order placement (`save_neworder` with `alipay` and `weipay`) and the sign-in
+ * password operations (SMS code, registration, reset, change); the member account operations join
+ * the same way.
  */
 import { html, render } from 'lit-html';
+import { changePasswordOperation, passwordOperations } from '../account/password-ops.ts';
 import { userIdOf } from '../account/session.ts';
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, record, text } from '../net/reply.ts';
@@ -112,6 +114,7 @@ function goodsOperations(context: GoodsContext) {
     },
 
     ...addressOperations(context),
+    ...passwordOperations(context),
     ...placementOperations(context, variant === 'shop' ? memberCentre : newMemberCentre),
   };
 }
@@ -151,6 +154,7 @@ export function appGoods(page: Page) {
     ...goodsOperations(context),
     /** App root only: the goods list into the page's `goods_list`. */
     getGoodList: () => getGoodList(context),
+    ...changePasswordOperation(context),
   };
 }
 

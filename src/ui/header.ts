@@ -5,13 +5,13 @@ import type { Page } from './page.ts';
 export function header(
   page: Page,
   title: string,
-  options: { back?: boolean; right?: TemplateResult; onBack?: () => void } = {},
+  options: { back?: boolean; right?: TemplateResult; onBack?: () => void; backId?: string } = {},
 ): TemplateResult {
   const back = options.back ?? true;
   return html`<header class="bar">
     ${
       back
-        ? html`<button type="button" class="bar-back" aria-label="返回" @click=${() => (options.onBack ?? page.back)()}>
+        ? html`<button id=${options.backId ?? nothing} type="button" class="bar-back" aria-label="返回" @click=${() => (options.onBack ?? page.back)()}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>
           </button>`
         : nothing

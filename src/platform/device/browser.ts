@@ -1,6 +1,12 @@
 import type { Device } from './index.ts';
 
-export function createBrowserDevice(startScreen: HTMLElement | null): Device {
+/**
+ * The browser's device. Quitting cannot close a browser tab, so it ends the app as far as a page
+ * can: `closeWindows` closes every window but the launch window, and the start screen shows again
+ * over it. The stores are left as they are.
+ */
+export function createBrowserDevice(startScreen: HTMLElement | null, closeWindows: () => void): Device {
+  const startScreenPlace = startScreen?.parentElement ?? null;
   return {
     closeStartScreen() {
       startScreen?.remove();
@@ -15,8 +21,8 @@ export function createBrowserDevice(startScreen: HTMLElement | null): Device {
       window.open(address, '_blank', 'noopener,noreferrer');
     },
     quit() {
-      window.close();
-      document.body.replaceChildren();
+      closeWindows();
+      if (startScreen && startScreenPlace && !startScreen.isConnected) startScreenPlace.append(startScreen);
     },
   };
 }

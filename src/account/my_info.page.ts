@@ -1,0 +1,172 @@
+import { html } from 'lit-html';
+import { text } from '../net/reply.ts';
+import { preparePicture } from '../platform/media/index.ts';
+import { header } from '../ui/header.ts';
+import { definePage, exclusive } from '../ui/page.ts';
+import { safeAddress } from '../ui/safe.ts';
+import { myInfos } from './my_infos.ts';
+import { userIdOf } from './session.ts';
+
+const CSS = `
+.sub {
+  flex: 1;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+}
+.info-row {
+  cursor: default;
+}
+.head-button {
+  padding: 6px 0;
+  border: 0;
+  background: none;
+  cursor: pointer;
+}
+.head-button img {
+  display: block;
+  border-radius: 50%;
+  object-fit: cover;
+  background: #eee;
+}
+.info-value {
+  display: flex;
+  align-items: center;
+  gap: 8px;
+  color: var(--muted);
+}
+.bar-action {
+  min-height: 40px;
+  padding: 0 12px;
+  border: 0;
+  background: none;
+  color: inherit;
+  font-size: 16px;
+  cursor: pointer;
+}
+.name-note {
+  margin: 10px 0 0;
+  color: var(--muted);
+  font-size: 13px;
+}
+`;
+
+/** The member's default picture, until the server names one. */
+const DEFAULT_PICTURE = 'image/w3.jpg';
+
+type SubPage = 'setting' | 'name';
+
+/**
+ * Personal information: the member's picture and user name, each replaced here. Two sub-pages in
+ * one window: the overview (`setting`) and the user name (`name`); going back from `name` returns to
+ * the overview, and leaving the window reloads the member's page so that it shows the new values.
+ */
+export default definePage('my_info', { styles: CSS }, (page) => {
+  const infos = myInfos(page);
+  const userId = userIdOf(page.stores.session);
+  let sub: SubPage = 'setting';
+  let picture = DEFAULT_PICTURE;
+  /** The picture as prepared for sending, once one was chosen. */
+  let chosen = '';
+  let name = 'aaa';
+  let draft = '';
+
+  page.preload('update_user_info');
+
+  page.on('my_info_data', (data) => {
+    if (!data) return;
+    const head = text(data.headimgurl).trim();
+    if (head !== '') picture = safeAddress(head, picture);
+    if (data.weixin_name !== undefined && data.weixin_name !== null) {
+      name = text(data.weixin_name);
+      draft = name;
+    }
+    page.render();
+  });
+  page.ready(() => void infos.get_info_data(userId));
+
+  function show(next: SubPage) {
+    sub = next;
+    page.render();
+  }
+
+  /** The member's page, if open, starts again with what the server now holds. */
+  function refreshMine(): boolean {
+    const mine = page.find('index3');
+    if (mine) page.reload(mine, { fresh: true });
+    return mine !== null;
+  }
+
+  function leave() {
+    if (refreshMine()) page.show('index3');
+    page.close();
+  }
+
+  page.onBack(() => (sub === 'name' ? show('setting') : leave()));
+
+  const changePicture = exclusive(async () => {
+    const open = await page.dialogs.confirm('是否打开相机或图库？', {
+      title: '系统消息',
+      buttons: ['否', '是'],
+    });
+    if (open !== 1) return;
+    const source = await page.dialogs.actionSheet({
+      title: '上传图片',
+      cancel: '取消',
+      choices: ['拍照', '从手机相册选择'],
+    });
+    if (source !== 1 && source !== 2) return;
+    const taken = source === 1 ? await page.media.capture() : await page.media.pick();
+    if (!taken) return;
+    const prepared = await preparePicture(page.media, taken);
+    if (!prepared) return;
+    picture = prepared;
+    chosen = prepared;
+    page.render();
+    await infos.save_myhead(userIdOf(page.stores.session), prepared);
+  });
+
+  const saveName = exclusive(async () => {
+    const typed = page.byId<HTMLInputElement>('user-name')?.value ?? '';
+    name = typed;
+    draft = typed;
+    page.render();
+    const saved = await infos.save_myname(userIdOf(page.stores.session), typed);
+    // Only once the server has answered, so that the member's page shows what it now holds.
+    refreshMine();
+    if (saved) show('setting');
+  });
+
+  return () => html`
+    <section class="sub" ?hidden=${sub !== 'setting'}>
+      ${header(page, '个人信息', { backId: 'myback', onBack: leave })}
+      <main class="content">
+        <ul class="rows">
+          <li class="row info-row"><span>头像</span>
+            <button id="head" type="button" class="head-button" aria-label="更换头像" @click=${changePicture}>
+              <img id="head_img" src=${picture} alt="" width="56" height="56" /></button>
+            <input id="img_head" type="hidden" .value=${chosen} /></li>
+          <li><button id="user_name" type="button" class="row" @click=${() => show('name')}>
+            <span>用户名</span>
+            <span class="info-value"><span id="names">${name}</span><span class="arrow" aria-hidden="true"></span></span>
+          </button></li>
+        </ul>
+      </main>
+    </section>
+    <section class="sub" ?hidden=${sub !== 'name'}>
+      ${header(page, '修改用户名', {
+        onBack: () => show('setting'),
+        right: html`<button id="save_name" type="button" class="bar-action" @click=${saveName}>确定</button>`,
+      })}
+      <main class="content">
+        <div class="form">
+          <label class="form-row"><span>用户名：</span>
+            <input id="user-name" name="user-name" type="text" autocomplete="nickname" .value=${draft}
+              @input=${(event: Event) => {
+                draft = (event.target as HTMLInputElement).value;
+              }} /></label>
+          <p class="name-note">以英文字母或汉子开头，限4-16个字符，一个汉字为两个字符</p>
+        </div>
+      </main>
+    </section>`;
+});
