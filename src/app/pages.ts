@@ -110,11 +110,11 @@ export const pageModules: Record<WindowId, Loader> = {
 
   index: comingSoon('index'),
   diqu: comingSoon('diqu'),
-  movie: comingSoon('movie'),
-  information: comingSoon('information'),
-  'notice-detial': comingSoon('notice-detial'),
-  help: comingSoon('help'),
-  yijian: comingSoon('yijian'),
+  movie: () => import('../service/movie.page.ts'),
+  information: () => import('../service/information.page.ts'),
+  'notice-detial': () => import('../service/notice-detial.page.ts'),
+  help: () => import('../service/help.page.ts'),
+  yijian: () => import('../service/yijian.page.ts'),
 };
 
 const isWindowId = (name: string): name is WindowId => Object.hasOwn(pageModules, name);

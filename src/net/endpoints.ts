@@ -149,20 +149,56 @@ export const endpoints = {
 
   // Shop-join
   shopIntoData: post('shop_into_data.php', APP, 'status', ['user_id']),
-  saveShopInto: post('save_shop_into.php', APP, 'status'),
+  saveShopInto: post('save_shop_into.php', APP, 'status', [
+    'keyid',
+    'user_id',
+    'name',
+    'phone',
+    'location_p',
+    'location_c',
+    'location_a',
+    'address',
+    'longitude',
+    'latitude',
+    'student_num',
+    'ying_img',
+    'po_img',
+    'op_img',
+    'mytype',
+    'logo_img',
+  ]),
 
   // Member account operations
   commTotal: post('comm_total.php', BOTH, 'status', ['user_id']),
-  mySaveInfo: post('my_save_info.php', BOTH, 'status', ['user_id']),
+  mySaveInfo: post('my_save_info.php', BOTH, 'status', ['user_id', 'qq', 'name', 'phone', 'code']),
   getcardMoney: post('getcard_money.php', BOTH, 'status', ['user_id']),
-  saveGetmoney: post('save_getmoney.php', BOTH, 'status', ['user_id']),
+  saveGetmoney: post('save_getmoney.php', BOTH, 'status', [
+    'user_id',
+    'getmoney',
+    'account_type',
+    'phone',
+    'bank_open',
+    'bank_name',
+  ]),
   getmoneyRecords: post('getmoney_records.php', BOTH, 'status', ['user_id']),
   changeInfo: post('change_info.php', BOTH, 'status', ['user_id']),
-  saveChangeInfo: post('save_change_infoTest.php', BOTH, 'status', ['user_id']),
-  numMember: post('num_member.php', BOTH, 'status', ['user_id']),
+  saveChangeInfo: post('save_change_infoTest.php', BOTH, 'status', [
+    'user_id',
+    'account',
+    'bank_open',
+    'bank_name',
+    'phone',
+    'po_img',
+    'op_img',
+    'data_money',
+    'data_goods',
+    'data_score',
+    'data_name',
+  ]),
+  numMember: post('num_member.php', BOTH, 'status', ['user_id', 'type']),
   memberCentreRefresh: get('/mp/test.php', ['host', 'secondHost'], 'status', ['user_id']),
-  orderDetail: post('order_detail.php', SECOND, 'status'),
-  addUsername: post('add_username.php', SECOND, 'status', ['user_id']),
+  orderDetail: post('order_detail.php', SECOND, 'status', ['batchcode']),
+  addUsername: post('add_username.php', SECOND, 'status', ['user_id', 'parent_id']),
 
   // Checkout and payment
   payIndex: post('order_create/pay_index.php', APP, 'code', ['code', 'user_id']),
@@ -245,8 +281,8 @@ export const endpoints = {
 
   // Service pages
   weather: get('weather_mini', ['weather'], 'weather', ['city']),
-  message: post('get_message.php', APP, 'op', ['op', 'user_id'], ['get_mess', 'get_detail']),
-  saveBack: post('save_back.php', APP, 'op', ['op', 'user_id'], ['question']),
+  message: post('get_message.php', APP, 'op', ['op', 'user_id', 'key_id'], ['get_mess', 'get_detail']),
+  saveBack: post('save_back.php', APP, 'op', ['type', 'content', 'user_id', 'imgarr', 'op'], ['question']),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

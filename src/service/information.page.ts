@@ -1,0 +1,77 @@
+import { html } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { header } from '../ui/header.ts';
+import { serverMarkup } from '../ui/markup.ts';
+import { definePage } from '../ui/page.ts';
+import { type Message, type MessageLists, messageLists } from './messages.ts';
+
+const CSS = `
+.switch { flex: none; display: flex; margin: 10px 16px; border: 1px solid var(--accent); border-radius: 6px; overflow: hidden; }
+.switch button { flex: 1; min-height: 36px; border: 0; background: var(--surface); color: var(--accent); cursor: pointer; }
+.switch button[aria-selected="true"] { background: var(--accent); color: #fff; }
+.messages { list-style: none; margin: 0; padding: 0; background: var(--surface); }
+.message { padding: 12px 16px; border-bottom: 1px solid var(--line); cursor: pointer; }
+.message-head { display: flex; gap: 10px; align-items: baseline; width: 100%; padding: 0; border: 0; background: none; text-align: left; cursor: pointer; }
+.message-title { flex: 1; margin: 0; font-size: 16px; font-weight: 600; }
+.message-time { flex: none; color: var(--muted); font-size: 12px; }
+.message-content { margin-top: 6px; color: #555; font-size: 14px; overflow-wrap: anywhere; }
+.message-content p { margin: 4px 0; }
+.message-content img { max-width: 100%; }
+`;
+
+type Tab = 'personal' | 'notices';
+
+const TABS: ReadonlyArray<readonly [Tab, string, string]> = [
+  ['personal', 'tab_personal', '个人消息'],
+  ['notices', 'tab_notices', '公告'],
+];
+
+/** "我的消息": the member's personal messages and the announcements, under two tabs. */
+export default definePage('information', { styles: CSS }, (page) => {
+  let lists: MessageLists = { personal: [], notices: [] };
+  let tab: Tab = 'personal';
+
+  page.ready(async () => {
+    const reply = await page.net.send(
+      endpoints.message,
+      { user_id: userIdOf(page.stores.session), op: 'get_mess' },
+      { waiting: true },
+    );
+    if (reply === undefined) return;
+    lists = messageLists(reply);
+    page.render();
+  });
+
+  function choose(next: Tab) {
+    tab = next;
+    page.render();
+  }
+
+  // The whole entry opens the detail; its head is the button that keyboards and readers reach.
+  const entry = (item: Message) => html`<li>
+    <div class="message" data-id=${item.id}
+      @click=${() => page.open('notice-detial', { extras: { keyid: item.id }, anew: true })}>
+      <button type="button" class="message-head"><span class="message-title">${item.title}</span> <span class="message-time">${item.createtime}</span></button>
+      <div class="message-content">${serverMarkup(item.content, page.settings)}</div>
+    </div>
+  </li>`;
+
+  const list = (which: Tab, id: string) =>
+    html`<ul id=${id} class="messages" role="tabpanel" aria-labelledby=${`tab_${which}`} ?hidden=${tab !== which}>
+      ${lists[which].map(entry)}
+    </ul>`;
+
+  return () => html`${header(page, '我的消息')}
+    <div class="switch" role="tablist" aria-label="消息类型">
+      ${TABS.map(
+        ([
+          which,
+          id,
+          label,
+        ]) => html`<button id=${id} type="button" role="tab" aria-selected=${tab === which ? 'true' : 'false'}
+          @click=${() => choose(which)}>${label}</button>`,
+      )}
+    </div>
+    <main class="content">${list('personal', 'personal_list')}${list('notices', 'notice_list')}</main>`;
+});
