@@ -43,9 +43,7 @@ export function appPolicy(hosts: readonly string[], html = ''): string {
     "default-src 'none'",
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...inline.scripts].join(' '),
     ['style-src', "'self'", ...inline.styles].join(' '),
-    // Style attributes written into the markup (the carousel's track sets its gap and offset so):
-    // attributes only, no style elements. Styles set through the CSSOM need no allowance.
-    "style-src-attr 'unsafe-inline'",
+    // No style attributes in the markup either: views set styles through the CSSOM (lit's styleMap).
     `img-src ${own} data: blob:`,
     `connect-src ${own}`,
     "font-src 'self'",

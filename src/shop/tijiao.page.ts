@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
@@ -7,6 +6,7 @@ import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
+import { styles } from '../ui/style.ts';
 import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
 import { channelList } from '../wallet/payment.ts';
 import { ORIGIN } from './address-ops.ts';
@@ -206,7 +206,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
       }} />${option.express_name}</label>
   </li>`;
 
-  const buttonStyle = () => styleMap({ background: submitting ? BUTTON_BUSY : BUTTON_READY });
+  const buttonStyle = () => styles({ background: submitting ? BUTTON_BUSY : BUTTON_READY });
 
   return () => html`    ${header(page, '提交订单')}
     <main class="content">
@@ -254,9 +254,9 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     </main>
     <footer class="order-bar">
       <p class="order-total"><span id="show_exp_price">${feeText()}</span> 共计:<span id="sure_num">${totalText()}</span></p>
-      <button id="pay_now" type="button" style=${buttonStyle()} ?disabled=${submitting} @click=${payNow}>${
+      <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${payNow}>${
         submitting ? '正在提交' : '立即支付'
       }</button>
-      <button id="pay_later" type="button" hidden style=${buttonStyle()} ?disabled=${submitting}>暂不支付</button>
+      <button id="pay_later" type="button" hidden ${buttonStyle()} ?disabled=${submitting}>暂不支付</button>
     </footer>`;
 });

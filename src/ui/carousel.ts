@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Page } from './page.ts';
+import { styles } from './style.ts';
 
 /** One picture of a carousel; a slide with `onTap` is a tile the member can tap. */
 export interface Slide {
@@ -166,7 +167,7 @@ export function carousel(page: Page, options: CarouselOptions = {}): Carousel {
       const items = loopItems(slides);
       return html`<div class="carousel" data-carousel=${key} role="group" aria-roledescription="carousel"
         @pointerdown=${down} @pointermove=${moveBy} @pointerup=${up} @pointercancel=${up} @pointerleave=${up}>
-        <div class="carousel-track" style="gap:${gap}px;transform:translate3d(calc(-100% - ${gap}px),0,0)">
+        <div class="carousel-track" ${styles({ gap: `${gap}px`, transform: `translate3d(calc(-100% - ${gap}px),0,0)` })}>
           ${items.map((slide, index) => item(slide, index === 0 || index === items.length - 1))}
         </div>
         ${

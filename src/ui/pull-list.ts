@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Page } from './page.ts';
+import { styles } from './style.ts';
 
 /**
  * What one load hands back: the rows of that page, or `undefined` when the server refused it or the
@@ -254,7 +255,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
         @pointerdown=${mouse((event) => event.button === 0 && start(event.clientY))}
         @pointermove=${mouse((event) => move(event.clientY, event))}
         @pointerup=${mouse(end)} @pointerleave=${mouse(end)}>
-        <div class="pull-top ${top}" style="height:${offset}px" aria-live="polite">
+        <div class="pull-top ${top}" ${styles({ height: `${offset}px` })} aria-live="polite">
           <span class="pull-caption">${topCaption[top]}</span>
         </div>
         ${options.head?.() ?? nothing}

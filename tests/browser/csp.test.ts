@@ -45,9 +45,8 @@ describe('the served app under its Content-Security-Policy', () => {
     const policy = reply.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("default-src 'none'");
     expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$| 'sha256-)/);
-    // Inline styles are allowed as attributes only, never as style elements or scripts.
-    expect(policy).not.toMatch(/(script-src|style-src) [^;]*unsafe-inline/);
-    expect(policy).toContain("style-src-attr 'unsafe-inline'");
+    // No inline script, style element or style attribute.
+    expect(policy).not.toContain('unsafe-inline');
     expect(policy).toContain("frame-ancestors 'none'");
   });
 

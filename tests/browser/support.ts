@@ -213,8 +213,19 @@ export async function openPhone(
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
-  const page = await context.newPage();
   const errors: string[] = [];
+  // What the served Content-Security-Policy refuses counts as an error of the page.
+  await context.exposeFunction('reportPolicyViolation', (directive: string, blocked: string) => {
+    errors.push(`Content-Security-Policy refused ${blocked} (${directive})`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (d: string, b: string) => void>)
+        .reportPolicyViolation;
+      report?.(event.violatedDirective, event.blockedURI || 'inline');
+    });
+  });
+  const page = await context.newPage();
   page.on('pageerror', (error) => void errors.push(error.message));
   await page.goto(url);
   const window = (id: string) => page.locator(`[data-window="${id}"]`);
