@@ -17,6 +17,7 @@ import { profileRoutes } from './routes/profile.ts';
 import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
+import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
 import { newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
 import { type StaticFile, staticFiles } from './static.ts';
@@ -106,6 +107,7 @@ const AREAS: readonly (readonly Route[])[] = [
   memberRoutes,
   paymentRoutes,
   serviceRoutes,
+  walletRoutes,
   profileRoutes,
 ];
 
@@ -269,6 +271,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
   app.post('/sandbox/console/unlock', async (c) => {
     unlockPayPassword(db, Number(parseForm(await c.req.text()).member?.toString()));
+    return c.redirect('/sandbox/', 303);
+  });
+  app.post('/sandbox/console/freeze', async (c) => {
+    toggleFrozen(db, Number(parseForm(await c.req.text()).member?.toString()));
+    return c.redirect('/sandbox/', 303);
+  });
+  app.post('/sandbox/console/withdrawal', async (c) => {
+    markWithdrawalPaid(db, Number(parseForm(await c.req.text()).withdrawal?.toString()), now());
     return c.redirect('/sandbox/', 303);
   });
 

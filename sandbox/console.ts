@@ -82,6 +82,42 @@ export async function consolePage(db: Db, now: number): Promise<string> {
     created_at: number;
     phone: string;
   }[];
+  const wallets = db
+    .prepare(
+      `SELECT m.id, m.phone, COALESCE(w.frozen, 0) AS frozen, COALESCE(w.points, 0) AS points,
+         COALESCE(w.all_points, 0) AS all_points
+       FROM members m LEFT JOIN wallet_accounts w ON w.member_id = m.id ORDER BY m.id`,
+    )
+    .all() as { id: number; phone: string; frozen: number; points: number; all_points: number }[];
+  const topups = db
+    .prepare(
+      `SELECT b.batchcode, t.phone AS number, b.amount_fen, b.state, b.created_at, m.phone
+       FROM topups t JOIN batches b ON b.id = t.batch_id JOIN members m ON m.id = b.member_id
+       ORDER BY b.id DESC LIMIT 30`,
+    )
+    .all() as {
+    batchcode: string;
+    number: string;
+    amount_fen: number;
+    state: string;
+    created_at: number;
+    phone: string;
+  }[];
+  const withdrawals = db
+    .prepare(
+      `SELECT w.id, w.code, w.destination, w.amount_fen, w.fee_fen, w.state, w.created_at, m.phone
+       FROM withdrawals w JOIN members m ON m.id = w.member_id ORDER BY w.id DESC LIMIT 30`,
+    )
+    .all() as {
+    id: number;
+    code: string;
+    destination: string;
+    amount_fen: number;
+    fee_fen: number;
+    state: string;
+    created_at: number;
+    phone: string;
+  }[];
   const payees = db.prepare('SELECT code, name FROM payees ORDER BY id').all() as {
     code: string;
     name: string;
@@ -147,6 +183,34 @@ ${table(
   batches.map(
     (b) =>
       html`<tr><td><code>${b.batchcode}</code></td><td>${KINDS[b.kind] ?? b.kind}</td><td>${b.phone}</td><td>${yuan(b.amount_fen)}</td><td>${STATES[b.state] ?? b.state}</td><td>${b.channel ?? ''}</td><td>${chinaTime(b.created_at)}</td></tr>`,
+  ),
+)}
+<h2>钱包</h2>
+${table(
+  ['会员号', '手机号', '当前积分', '累计积分', '账户', ''],
+  wallets.map(
+    (w) =>
+      html`<tr><td>${w.id}</td><td>${w.phone}</td><td>${w.points}</td><td>${w.all_points}</td><td>${w.frozen ? '已冻结' : '正常'}</td><td><form method="post" action="/sandbox/console/freeze"><input type="hidden" name="member" value="${w.id}"><button>${w.frozen ? '解冻' : '冻结'}</button></form></td></tr>`,
+  ),
+)}
+<h2>话费充值</h2>
+${table(
+  ['批次号', '会员', '充值号码', '金额（元）', '状态', '创建时间'],
+  topups.map(
+    (t) =>
+      html`<tr><td><code>${t.batchcode}</code></td><td>${t.phone}</td><td>${t.number}</td><td>${yuan(t.amount_fen)}</td><td>${STATES[t.state] ?? t.state}</td><td>${chinaTime(t.created_at)}</td></tr>`,
+  ),
+)}
+<h2>提现</h2>
+${table(
+  ['单号', '会员', '到账', '金额（元）', '手续费（元）', '状态', '申请时间', ''],
+  withdrawals.map(
+    (w) =>
+      html`<tr><td><code>${w.code}</code></td><td>${w.phone}</td><td>${w.destination}</td><td>${yuan(w.amount_fen)}</td><td>${yuan(w.fee_fen)}</td><td>${w.state === 'paid' ? '已到账' : '处理中'}</td><td>${chinaTime(w.created_at)}</td><td>${
+        w.state === 'pending'
+          ? html`<form method="post" action="/sandbox/console/withdrawal"><input type="hidden" name="withdrawal" value="${w.id}"><button>标记已到账</button></form>`
+          : ''
+      }</td></tr>`,
   ),
 )}
 <h2>收款方</h2>

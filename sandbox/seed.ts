@@ -3,6 +3,7 @@ import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
 import { PICTURES } from './pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
 import { startOfPreviousMonth } from './time.ts';
+import { seedWallet } from './wallet.ts';
 
 /** The demo members testers sign in with. */
 export const DEMO = { id: 10001, phone: '13800138000', password: 'sandbox1', payPassword: '123456' } as const;
@@ -270,6 +271,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     seedPaidOrder(db, 10002, 101, 2, now - 2 * DAY, 'D20000000000000000001');
     seedPaidOrder(db, 10002, 104, 3, now - 1 * DAY, 'D20000000000000000002');
     seedPaidOrder(db, 10003, 105, 1, startOfPreviousMonth(now) + DAY, 'D20000000000000000003');
+    seedWallet(db, now);
 
     setMeta(db, 'seeded', String(now));
   })();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
-import { createSandbox, NOT_YET, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
+import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
 import { route } from './routes/route.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
@@ -58,6 +58,15 @@ const SERVED = new Set([
   'app:order_create/balance_pay.php',
   'pay:weixin_now_pay.php',
   'weather:weather_mini',
+  'app:order_create/recharge_order_create.php',
+  'app:change.php',
+  'app:member/bank_card.php',
+  'app:member/withdraw.php',
+  'app:member/bill.php',
+  'app:member/bill_detail.php',
+  'app:member/member_level.php',
+  'app:member/level_rule.php',
+  'app:card.php',
 ]);
 
 const catalogue = (Object.entries(endpoints) as [string, Endpoint][]).flatMap(([key, endpoint]) =>
@@ -104,10 +113,7 @@ describe('the endpoint catalogue', () => {
 
   it('answers a path it does not serve yet in its family’s shape', async () => {
     const sandbox = testSandbox();
-    expect(await sandbox.postJson('/dozoruza/app/member/bill.php', { user_id: DEMO.id })).toEqual({
-      code: 0,
-      msg: NOT_YET,
-    });
+    expect(notYetReply({ ...endpoints.bill, family: 'code' })).toEqual({ code: 0, msg: NOT_YET });
     expect(await sandbox.postJson('/dozoruza/app/get_message.php', { op: 'get_mess' })).toMatchObject({
       num: 0,
     });
@@ -434,7 +440,7 @@ describe('the database file', () => {
       (app.db.prepare('SELECT nickname FROM members WHERE id = ?').get(DEMO.id) as { nickname: string })
         .nickname;
     let app = createSandbox({ db: file });
-    expect(app.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(app.db.prepare('SELECT version FROM schema_migrations').all()).toContainEqual({ version: 1 });
     app.db.prepare("UPDATE members SET nickname = 'kept' WHERE id = ?").run(DEMO.id);
     const secret = app.db.prepare("SELECT value FROM meta WHERE name = 'pay_secret'").get();
     app.close();

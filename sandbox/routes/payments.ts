@@ -13,6 +13,7 @@ import {
   tooManyUnpaid,
 } from '../orders.ts';
 import { hmac, sameSignature, verifySecret } from '../secrets.ts';
+import { recordTopUp, topUpOrder } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
 import { type Route, route, signedOutCode } from './route.ts';
 
@@ -164,7 +165,9 @@ function createCheckoutOrder(call: Call): Json {
   if (money > MAX_CHECKOUT_FEN) return { code: 0, msg: `单笔金额不能超过${yuan(MAX_CHECKOUT_FEN)}元` };
   const payType = Number(call.field('pay_type').trim());
   if (![1, 2, 3].includes(payType)) return { code: 0, msg: '请选择支付方式' };
-  const tenths = gradeOf(call, member.grade)?.discount_tenths ?? 100;
+  const topUp = topUpOrder(call, payee.code, money, payType);
+  if (topUp && 'refusal' in topUp) return { code: 0, msg: topUp.refusal };
+  const tenths = topUp ? 100 : (gradeOf(call, member.grade)?.discount_tenths ?? 100);
   const amount = scaleFen(money, tenths, 100);
   const db = call.db;
   if (tooManyUnpaid(db, member.id, ['checkout', 'recharge']))
@@ -174,6 +177,7 @@ function createCheckoutOrder(call: Call): Json {
     db.prepare(
       'INSERT INTO checkout_orders (batch_id, payee_id, order_money_fen, discount_tenths, pay_type) VALUES (?, ?, ?, ?, ?)',
     ).run(batch.id, payee.id, money, tenths, payType);
+    if (topUp) recordTopUp(db, batch.id, topUp.phone);
     return batch.batchcode;
   })();
   return {

@@ -1,5 +1,5 @@
 import { endpoints } from '../../src/net/endpoints.ts';
-import type { Json } from '../context.ts';
+import type { Call, Json } from '../context.ts';
 import { CHINA_OFFSET } from '../time.ts';
 import { type Route, route } from './route.ts';
 
@@ -94,6 +94,11 @@ export const DEFAULT_SETTINGS: Record<string, unknown> = {
   paymentGateway: 'http://127.0.0.1:8080/paybase/gateway/notify',
 };
 
-export const serviceRoutes: Route[] = [
-  route(endpoints.weather, (call) => weather(call.field('city'), call.now)),
-];
+/** The forecast of a city the service knows; any other name is not found. */
+function weatherOf(call: Call): Json {
+  const city = call.field('city').trim();
+  const known = call.db.prepare('SELECT 1 FROM weather_cities WHERE name = ?').get(city);
+  return known ? weather(city, call.now) : { status: 1002, desc: 'invalid-citykey' };
+}
+
+export const serviceRoutes: Route[] = [route(endpoints.weather, weatherOf)];

@@ -202,11 +202,13 @@ export const endpoints = {
 
   // Checkout and payment
   payIndex: post('order_create/pay_index.php', APP, 'code', ['code', 'user_id']),
+  /** `phone`: the number a phone top-up credits (top-up orders only). */
   orderCreate: post('order_create/order_create.php', APP, 'code', [
     'user_id',
     'cust_id',
     'order_money',
     'pay_type',
+    'phone',
   ]),
   balancePay: post('order_create/balance_pay.php', APP, 'code', [
     'user_id',
@@ -218,16 +220,27 @@ export const endpoints = {
   weixinNowPay: get('weixin_now_pay.php', PAY, 'text', ['batchcode']),
 
   // Recharge and top-up
-  rechargeOrderCreate: post('order_create/recharge_order_create.php', APP, 'code', ['user_id']),
+  rechargeOrderCreate: post('order_create/recharge_order_create.php', APP, 'code', [
+    'user_id',
+    'order_money',
+  ]),
 
   // Change, withdrawal, bank cards
-  change: post('change.php', APP, 'op', ['op', 'user_id'], ['my_change', 'save']),
+  /** `my_change` answers `balance` and `status`; `save` binds a card and answers the JSON value 1. */
+  change: post(
+    'change.php',
+    APP,
+    'op',
+    ['op', 'user_id', 'phone', 'name', 'bank_num', 'bank_name'],
+    ['my_change', 'save'],
+  ),
   bankCard: post('member/bank_card.php', APP, 'code', ['user_id']),
-  withdraw: post('member/withdraw.php', APP, 'code', ['user_id']),
+  withdraw: post('member/withdraw.php', APP, 'code', ['money', 'user_id', 'card_id']),
 
   // Bills
-  bill: post('member/bill.php', APP, 'code', ['user_id']),
-  billDetail: post('member/bill_detail.php', APP, 'code', ['user_id']),
+  /** Page 1 answers `code` 1 with the period's summary; later pages `code` 2. */
+  bill: post('member/bill.php', APP, 'code', ['user_id', 'page', 'start_time', 'end_time', 'time', 'type']),
+  billDetail: post('member/bill_detail.php', APP, 'code', ['batchcode', 'pay_style']),
 
   // Repayment and loan progress
   loanBill: post(
