@@ -210,10 +210,10 @@ describe('the frame', () => {
     expect(reply.status).toBe(413);
   });
 
-  it('takes a picture of a few MiB', async () => {
+  it('takes a picture of a few MiB (a member picture of 2 MiB, the most it keeps)', async () => {
     const sandbox = testSandbox();
     const cookie = await sandbox.signIn();
-    const jpeg = Buffer.alloc(3 * 1024 * 1024, 7);
+    const jpeg = Buffer.alloc(2 * 1024 * 1024, 7);
     jpeg.set([0xff, 0xd8, 0xff]);
     const reply = await sandbox.postJson(
       '/dozoruza/app/save_myinfo_app.php',
