@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectNoAxeViolations } from './axe.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
@@ -59,6 +60,12 @@ function jpegSize(data: Buffer): { width: number; height: number } {
   throw new Error('no frame in the JPEG');
 }
 
+/**
+ * axe on what the phone shows. The header bar of every window sits in the window's own section,
+ * outside any landmark, whatever the page: that rule belongs to the window frame, not to these pages.
+ */
+const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page, { skipRules: ['region'] });
+
 /** The id of the window in front: the one shown last that nothing covers. */
 const frontWindow = (phone: Phone) =>
   phone.page.locator('[data-window]:not([hidden])').evaluateAll((windows) => {
@@ -83,6 +90,8 @@ describe('account roads', () => {
     const number = '13712345678';
     await openSignIn(phone);
     await phone.within('login', '#reg').click();
+    await expect.poll(() => frontWindow(phone)).toBe('reg');
+    await checkAccessibility(phone);
     await typeSmsCode(phone, 'reg', number);
     await fillPasswords(phone, 'reg', 'newcomer1');
     await phone.within('reg', '#reg').click();
@@ -105,6 +114,8 @@ describe('account roads', () => {
     const phone = await openPhone(browser, site.url);
     await openSignIn(phone);
     await phone.within('login', '#forgetPassword').click();
+    await expect.poll(() => frontWindow(phone)).toBe('forget_password');
+    await checkAccessibility(phone);
     await typeSmsCode(phone, 'forget_password', DEMO.phone);
     await fillPasswords(phone, 'forget_password', 'reset-pw1');
     await phone.within('forget_password', '#editPassword').click();
@@ -121,7 +132,11 @@ describe('account roads', () => {
     const phone = await openPhone(browser, site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#setting').click();
+    await expect.poll(() => frontWindow(phone)).toBe('setting');
+    await checkAccessibility(phone);
     await phone.within('setting', '#rate').click();
+    await expect.poll(() => frontWindow(phone)).toBe('changepwd');
+    await checkAccessibility(phone);
     await phone.within('changepwd', '#oldPwd').fill(DEMO.password);
     await fillPasswords(phone, 'changepwd', 'changed-pw1');
     await phone.within('changepwd', '#editPassword').click();
@@ -167,6 +182,7 @@ describe('account roads', () => {
     await signInFromMine(phone);
     await phone.within('index3', '#info').click();
     await expect.poll(() => phone.within('my_info', '#names').textContent()).toBe('沙盒会员');
+    await checkAccessibility(phone);
 
     // A picture 600 wide and 800 tall, drawn by the browser itself.
     const png = Buffer.from(
@@ -197,6 +213,8 @@ describe('account roads', () => {
     expect(jpegSize(stored?.data ?? Buffer.alloc(0))).toEqual({ width: 480, height: 640 });
 
     await phone.within('my_info', '#user_name').click();
+    await expect.poll(() => phone.within('my_info', '#user-name').isVisible()).toBe(true);
+    await checkAccessibility(phone);
     await phone.within('my_info', '#user-name').fill('新名字abc');
     await phone.within('my_info', '#save_name').click();
     await expect.poll(() => phone.within('my_info', '#names').isVisible()).toBe(true);
