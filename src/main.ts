@@ -1,7 +1,8 @@
 import mainPage from './app/main.page.ts';
+import documentStyles from './app.css?inline';
 import { boot } from './boot.ts';
-import { loadSettings } from './net/settings.ts';
-import { createBrowserDevice } from './platform/device/browser.ts';
+import { loadSettings, type Settings } from './net/settings.ts';
+import { createBrowserDevice, showStartProblem } from './platform/device/browser.ts';
 import { createBrowserDialogs } from './platform/dialogs/browser.ts';
 import { browserHttp } from './platform/http/browser.ts';
 import { browserMedia } from './platform/media/browser.ts';
@@ -27,10 +28,49 @@ const INTERFACE_PICTURES = [
   'image/w3.jpg',
 ];
 
+/** On the start screen when `settings.json` cannot be read. */
+const SETTINGS_UNREADABLE = '无法读取应用设置，请检查网络后重试';
+
+/**
+ * The document's styles beyond what the page carries for its start screen, as one constructed
+ * sheet (applied at once, and allowed by a policy that admits no style elements).
+ */
+function adoptDocumentStyles(text: string) {
+  if ('adoptedStyleSheets' in Document.prototype && 'replaceSync' in CSSStyleSheet.prototype) {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  } else {
+    const style = document.createElement('style');
+    style.textContent = text;
+    document.head.append(style);
+  }
+}
+
+/**
+ * Resolves once the start screen has been painted. On a slow link the page has drawn it long
+ * before this script arrives; a script that arrives at once would otherwise start the launch
+ * window, and its requests, before the first frame.
+ */
+function startScreenPainted(): Promise<void> {
+  if (performance.getEntriesByType('paint').length > 0 || document.visibilityState === 'hidden')
+    return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function start() {
   const container = document.getElementById('app') as HTMLElement;
   const layer = document.getElementById('dialogs') as HTMLElement;
-  const settings = await loadSettings(browserHttp);
+  const startScreen = document.getElementById('start-screen') as HTMLElement;
+  let settings: Settings;
+  try {
+    // The page asked for the settings already (a preload); this request takes that reply.
+    settings = await loadSettings(browserHttp);
+  } catch {
+    showStartProblem(startScreen, SETTINGS_UNREADABLE, () => void start());
+    return;
+  }
+  await startScreenPainted();
   const windows = boot({
     container,
     settings,
@@ -45,7 +85,7 @@ async function start() {
     media: browserMedia,
     scanner: browserScanner,
     // Quitting closes every window but the launch window (called only once the app runs).
-    device: createBrowserDevice(document.getElementById('start-screen'), () => windows.closeAllExcept([])),
+    device: createBrowserDevice(startScreen, () => windows.closeAllExcept([])),
     styles,
     browserBack: true,
     eager: { main: mainPage },
@@ -53,4 +93,5 @@ async function start() {
   windows.prefetch([], INTERFACE_PICTURES);
 }
 
+adoptDocumentStyles(documentStyles);
 void start();

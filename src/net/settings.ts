@@ -81,8 +81,14 @@ export function parseSettings(raw: unknown): Settings {
   };
 }
 
+/**
+ * Reads the settings at start. Fails when they cannot be fetched (no answer within the default
+ * time limit, or not HTTP 200) or are not a JSON object, so the start screen can say so.
+ */
 export async function loadSettings(http: Http, address = 'settings.json'): Promise<Settings> {
-  const reply = await http.send({ method: 'GET', url: address });
+  const reply = await http.send({ method: 'GET', url: address, timeout: DEFAULT_REQUEST_TIMEOUT });
   if (reply.status !== 200) throw new Error(`settings unavailable (${reply.status})`);
-  return parseSettings(JSON.parse(reply.text));
+  const raw: unknown = JSON.parse(reply.text);
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('settings are not an object');
+  return parseSettings(raw);
 }
