@@ -89,35 +89,50 @@ declare module '../ui/page.ts' {
     billcont: Quiet;
     /** Extras: `batchcode`, `pay_style`. */
     lineItem: Quiet;
+    /** The wealth orders. */
     'my-order': Quiet;
-    /** Extras: `keyid`. */
+    /** The loan bill overview. */
+    zhangdan: Quiet;
+    /** Extras: `keyid` (one instalment). */
     bill_details: Quiet;
+    'repayment-success': Quiet;
     clubCard: Quiet;
     privilege: Quiet;
 
     // Loans and wealth
-    /** Extras: `user_id` (from loan progress). */
+    /** The loan menu. Extras: `user_id` (from loan progress; not needed). */
     index1: Quiet;
-    /** Extras: `loan`. */
+    /** Application notes. Extras: `loan` (1 or 3). */
     shengqing: Quiet;
+    shengqing_inside: Quiet;
     shengqing_richmen: Quiet;
-    low: Quiet;
+    /** The lead form. Extras: `user_id` (the session store is read instead). */
+    richmen: Quiet;
+    /** The application checklist. Extras: `loan`. */
     jiekuan: Quiet;
     jiekuan_inside: Quiet;
-    richmen: Quiet;
-    credit_score: Quiet;
+    /** The identity check. Extras: `user_id`, `loan` (not read). */
     shiming: Quiet;
+    /** The staff code. Extras: `user_id` (not read). */
     personnel: Quiet;
+    /** The referrer. Extras: `loan`. */
     tuijianren: Quiet;
+    /** The submitted page. Extras: `user_id`, `loan`. */
     next: Quiet;
+    /** The terms form. Extras: `user_id`, `loan`. */
     nexts: Quiet;
+    /** The internal terms form. Extras: `user_id` (not read). */
     apply_inside: Quiet;
-    succeed: Quiet;
+    /** Loan progress. */
     jindu: Quiet;
-    /** Extras: `keyid`. */
+    /** One loan with its review state. Extras: `keyid`. */
     bill_status: Quiet;
+    /** The account-submitted page. */
+    succeed: Quiet;
     licai: Quiet;
+    /** The wealth list: its header hears the member's totals from its content window. */
     index2: On<'changeCity'>;
+    /** The wealth list's content, a child window of `index2` from 170 px down. */
     index2cont: Quiet;
     /** Extras: `keyid`. */
     start: Quiet;

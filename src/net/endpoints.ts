@@ -243,11 +243,12 @@ export const endpoints = {
   billDetail: post('member/bill_detail.php', APP, 'code', ['batchcode', 'pay_style']),
 
   // Repayment and loan progress
+  /** `det_sel` names an instalment or a loan by `keyid` only; `bill_hkarr` sends `keyidarr` as a list. */
   loanBill: post(
     'bill.php',
     APP,
     'op',
-    ['op', 'user_id'],
+    ['op', 'user_id', 'keyid', 'keyidarr'],
     ['index_sel', 'det_sel', 'bill_hk', 'bill_hkarr', 'index_jindu'],
   ),
   weipayRecharge: get('weipay_recharge.php', PAY, 'text', ['batchcode', 'money']),
@@ -259,38 +260,60 @@ export const endpoints = {
   card: post('card.php', APP, 'op', ['op', 'user_id'], ['card']),
 
   // Loans
-  jiekuan: post('jiekuan.php', APP, 'op', ['user_id']),
+  /** The application checklist: with `loan` for one kind, without it for the internal loan. */
+  jiekuan: post('jiekuan.php', APP, 'op', ['user_id', 'loan']),
   savePersonnel: post(
     'save_personnel.php',
     APP,
     'op',
-    ['op', 'user_id'],
+    ['op', 'user_id', 'loan', 'name', 'phone', 'personnel', 'referee_id', 'money', 'time', 'rate'],
     [
       'inside_sel',
       'richmen_sel',
       'richmen',
       'credit_score',
       'personnel_se',
+      'personnel',
+      'personnel_edit',
       'personnel_sel',
       'personnel_save',
       'referee_sel',
       'referee_save',
     ],
   ),
-  saveCertification: post('save_certification.php', APP, 'status', ['user_id']),
+  /** The identity check; `op_img` is the photo as a data address. */
+  saveCertification: post('save_certification.php', APP, 'status', [
+    'user_id',
+    'real_name',
+    'id_card',
+    'op_img',
+  ]),
 
   // Wealth and account opening
-  financingList: post('loan/financing_list.php', APP, 'code', ['user_id']),
+  financingList: post('loan/financing_list.php', APP, 'code', ['user_id', 'page']),
   financing: post(
     'financing.php',
     APP,
     'op',
-    ['op', 'user_id'],
+    ['op', 'user_id', 'keyid', 'money'],
     ['sel', 'fin_det_sel', 'order_save', 'sel_acc'],
   ),
-  myOrder: get('my_order.php', APP, 'op', ['op', 'user_id']),
+  /** The wealth orders (`my_order`, by `user_id`) and one order (`order_detail`, by `keyid`). */
+  myOrder: {
+    ...get('my_order.php', APP, 'op', ['op', 'user_id', 'keyid']),
+    ops: ['my_order', 'order_detail'],
+  },
   wealthOrderString: get('index.php', PAY, 'text', ['batchcode', 'customer_id']),
-  account: post('account.php', APP, 'status', ['user_id']),
+  /** Account opening (`op` "save") or its correction ("edit"). */
+  account: post('account.php', APP, 'status', [
+    'user_id',
+    'phone',
+    'code',
+    'id_card',
+    'bank_num',
+    'name',
+    'op',
+  ]),
 
   // Service pages
   weather: get('weather_mini', ['weather'], 'weather', ['city']),

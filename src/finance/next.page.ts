@@ -1,0 +1,14 @@
+import { html } from 'lit-html';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { loanKind, loanName } from './loans.ts';
+
+/** The submitted page: the application is with the server for review. */
+export default definePage('next', {}, (page) => {
+  const name = loanName(loanKind(page.extras.loan));
+  return () => html`${header(page, name)}
+    <main class="content submitted">
+      <img src="image/tick.svg" alt="" width="96" height="96" />
+      <p>您的申请已提交，将在1-3个工作日内完成审核,请耐心等待</p>
+    </main>`;
+});

@@ -1,0 +1,25 @@
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { definePage } from '../ui/page.ts';
+import { gateOf } from './loans.ts';
+import { notesScreen } from './notes.ts';
+
+/** The notes of the internal loan: the server's bare number lets the member on (0) or not. */
+export default definePage('shengqing_inside', {}, (page) => {
+  let gate = 0;
+
+  page.ready(async () => {
+    const reply = await page.net.send(endpoints.savePersonnel, {
+      op: 'inside_sel',
+      user_id: userIdOf(page.stores.session),
+    });
+    gate = gateOf(reply, gate);
+  });
+
+  function apply() {
+    if (gate !== 0) page.dialogs.toast('项目正在审核中');
+    else page.open('jiekuan_inside');
+  }
+
+  return notesScreen(page, { title: () => '申请说明', internal: true, apply });
+});

@@ -1,0 +1,47 @@
+import { html } from 'lit-html';
+import { endpoints } from '../net/endpoints.ts';
+import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+
+const CAPTIONS: Record<number, string> = { 0: '未审核', 2: '审核未通过' };
+
+/** One loan application (extra `keyid`) with its review state. */
+export default definePage('bill_status', {}, (page) => {
+  let detail: JsonRecord = {};
+
+  page.ready(async () => {
+    const reply = await page.net.send(
+      endpoints.loanBill,
+      { keyid: text(page.extras.keyid), op: 'det_sel' },
+      { waiting: true },
+    );
+    if (reply === undefined) return;
+    detail = record(reply);
+    page.render();
+  });
+
+  const caption = () => CAPTIONS[num(detail.status)] ?? '';
+  const line = (label: string, value: string, id: string) =>
+    html`<li class="detail-line"><span class="detail-label">${label}</span><span id=${id}>${value}</span></li>`;
+  const suffixed = (key: string, unit: string) =>
+    detail[key] === undefined ? '' : `${text(detail[key])}${unit}`;
+
+  return () => html`${header(page, '账单明细')}
+    <main class="content">
+      <section class="detail-head">
+        <p id="repayment" class="detail-amount">¥${text(detail.repayment)}</p>
+        <p id="status" class="detail-caption">${caption()}</p>
+      </section>
+      <ul class="detail-lines">
+        ${line('订单号:', text(detail.batchcode), 'batchcode')}
+        ${line('借款类型:', text(detail.type), 'type')}
+        ${line('借款金额:', suffixed('money', '元'), 'money')}
+        ${line('借款利率:', suffixed('rate', '%/日'), 'rate')}
+        ${line('借款期限:', suffixed('time', '日'), 'time')}
+        ${line('还款金额:', suffixed('repayment', '元'), 'repayment_line')}
+        ${line('申请时间:', text(detail.createtime), 'createtime')}
+        ${line('审核状态:', caption(), 'review')}
+      </ul>
+    </main>`;
+});
