@@ -102,12 +102,14 @@ async function register(call: Call): Promise<Json> {
   const referrer =
     isMobile(referrerPhone) && referrerPhone !== phone ? memberByPhone(call, referrerPhone) : undefined;
   const hash = await hashSecret(password);
-  call.db
+  // Another registration of the same phone may have landed while the password was being hashed.
+  const added = call.db
     .prepare(
       `INSERT INTO members (phone, password_hash, nickname, parent_id, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING`,
     )
     .run(phone, hash, `会员${phone.slice(-4)}`, referrer?.id ?? null, call.now);
+  if (added.changes === 0) return { status: 0, message: '该手机号已注册，请直接登录' };
   return { status: 1, message: '注册成功，请登录' };
 }
 
