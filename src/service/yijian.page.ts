@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, msg } from '../net/reply.ts';
+import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import {
@@ -14,9 +15,6 @@ import {
   type Slot,
   screenshots,
 } from './feedback-form.ts';
-
-/** Screenshots go to the server redrawn this wide, as JPEG. */
-const SCREENSHOT_WIDTH = 480;
 
 const CSS = `
 .question { padding: 12px 16px; background: var(--surface); }
@@ -68,12 +66,8 @@ export default definePage('yijian', { styles: CSS }, (page) => {
     }
     // A file that is not a picture is ignored.
     if (!chosen || !/^data:image\//i.test(chosen.dataUrl)) return;
-    let picture: string;
-    try {
-      picture = await page.media.redraw(chosen, SCREENSHOT_WIDTH);
-    } catch {
-      return;
-    }
+    const picture = await preparePicture(page.media, chosen);
+    if (picture === null) return;
     const index = slots.indexOf(slot);
     if (index < 0) return;
     slots = filled(slots, index, picture);

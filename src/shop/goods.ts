@@ -19,6 +19,7 @@ import type { Page } from '../ui/page.ts';
 import { onHost, serverPicture } from '../ui/picture.ts';
 import { addressOperations } from './address-ops.ts';
 import { goodsHtml } from './goods-html.ts';
+import { memberAccountOperations } from './member-ops.ts';
 import { placementOperations } from './placement.ts';
 import { type GoodsContext, goodsContext } from './variant.ts';
 
@@ -116,6 +117,7 @@ function goodsOperations(context: GoodsContext) {
     ...addressOperations(context),
     ...passwordOperations(context),
     ...placementOperations(context, variant === 'shop' ? memberCentre : newMemberCentre),
+    ...memberAccountOperations(context),
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import type { Page } from '../ui/page.ts';
+import { orderAccountOperations } from './order-ops.ts';
 
 type Id = number | string;
 
@@ -19,6 +20,7 @@ export function orderModule(page: Page) {
       if (reply === undefined) return;
       page.handOver('my_order', 'my_order_data', { currtype, orders: reply });
     },
+    ...orderAccountOperations(page),
   };
 }
 

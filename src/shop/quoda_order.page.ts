@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { requireSignIn } from '../account/app.ts';
 import { SESSION, userIdOf } from '../account/session.ts';
 import { num, text } from '../net/reply.ts';
@@ -7,6 +7,8 @@ import { definePage } from '../ui/page.ts';
 import { ORIGIN } from './address-ops.ts';
 import { appGoods, type Id } from './goods.ts';
 import { ORDER_STATE, orderModule } from './order.ts';
+import { referrerChoice } from './referrer.ts';
+import { shopsModule } from './shops.ts';
 
 const QR_POSTER_FIRST = '首次购买99员即可晋级会员,请前往【果朵互联】公众号生成专属二维码海报！';
 const NO_SHARE_SERVICE = '无效的分享服务！';
@@ -53,6 +55,8 @@ button.centre-figure { cursor: pointer; }
 export default definePage('quoda_order', { styles: CSS }, (page) => {
   const goods = appGoods(page);
   const order = orderModule(page);
+  const shops = shopsModule(page);
+  const referrer = referrerChoice(page, order);
   let figures: Values = {};
   /** The member the shown figures belong to. */
   let memberId = '';
@@ -98,6 +102,13 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
     my_info: () => void goods.update_user_info(signedInId()),
     cart: () => page.open('gouwuche'),
   };
+
+  /** The member's shop-join application; a member without one starts a new one. */
+  async function shopJoin() {
+    const userId = signedInId();
+    if ((await shops.getShopInfo(userId)) === 'none')
+      page.handOver('shop_into', 'shop_into_data', { user_id: userId });
+  }
 
   function home() {
     page.open('main');
@@ -162,6 +173,13 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
         ${row('share', '分享', () => void page.dialogs.alert(NO_SHARE_SERVICE))}
         ${row('my_score', '我的积分', undefined, html`<span id="my_scores">${shown('my_scores')}</span>`)}
       </ul>
+      <ul class="rows">
+        ${row('comm_total', '佣金总额', () => void goods.comm_total(signedInId()))}
+        ${row('num_member', '我推荐的会员', () => void goods.getNumMember(1, signedInId(), '我推荐的会员'))}
+        ${row('getcard_money', '推广费提现', () => void goods.mycard_money(signedInId()))}
+        ${row('shop_join', '店铺入驻', () => void shopJoin())}
+        ${num(figures.times) >= 1 ? row('change_referrer', '修改推荐人', referrer.start) : nothing}
+      </ul>
     </main>
     <footer class="centre-tabs">
       <button id="tab_home" type="button" @click=${home}>首页</button>
@@ -169,5 +187,6 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
       <button id="tab_order" type="button" @click=${() => myOrders(ORDER_STATE.awaitingPayment)}>我的订单</button>
       <button id="tab_about" type="button" @click=${() => page.open('about')}>关于我们</button>
       <button id="tab_centre" type="button" class="active" aria-current="page">个人中心</button>
-    </footer>`;
+    </footer>
+    ${referrer.view()}`;
 });
