@@ -223,6 +223,10 @@ await browser.close();
 await site.close();
 
 const sandbox = await serveSandbox();
+// A served file is compressed on its first request: ask once, so every load meets a warm server.
+const served = await (await fetch(`${sandbox.url}/`)).text();
+for (const [, path] of served.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g))
+  await (await fetch(`${sandbox.url}${path}`)).arrayBuffer();
 const paints: number[] = [];
 for (let run = 0; run < LIGHTHOUSE_RUNS; run++) paints.push(await firstContentfulPaint(`${sandbox.url}/`));
 await sandbox.close();
