@@ -73,10 +73,10 @@ declare module '../ui/page.ts' {
     /** Extras: `jine2`, `shop_logo2`, `shop_name2`. */
     paymentDone: On<'paymentDone_data'>;
     recharge: Quiet;
-    /** Extras: `jine2`. */
-    rechargeDone: Quiet;
+    /** Extras: `jine2`; an open one is handed a later recharge's amount by `rechargeDone_data`. */
+    rechargeDone: On<'rechargeDone_data'>;
     prepaidRefill: Quiet;
-    /** Extras: `jiage1`. */
+    /** Extras: `jiage1` (the price), `phone` (the number to top up). */
     PayThePhoneBill: Quiet;
     assets: Quiet;
     change: Quiet;
@@ -97,6 +97,9 @@ declare module '../ui/page.ts' {
     bill_details: Quiet;
     'repayment-success': Quiet;
     clubCard: Quiet;
+    rulesofSeniority: Quiet;
+    /** The member card. */
+    card: Quiet;
     privilege: Quiet;
 
     // Loans and wealth
@@ -145,6 +148,8 @@ declare module '../ui/page.ts' {
     /** The wallet home. */
     index: Quiet;
     diqu: Quiet;
+    /** The second launch-page variant (no screen opens it). */
+    main2: Quiet;
     movie: Quiet;
     information: Quiet;
     /** Extras: `keyid`. */
