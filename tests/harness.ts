@@ -45,6 +45,8 @@ const START_UP: Record<string, ScriptEntry> = {
   'index/main.php': { code: 1, balance: '0.00', is_open_loan: '1', msg: '' },
   'shop/imgurl.php': { bb: [] },
   'quoda_order.php': { status: 1, weixin_name: '', headimgurl: '' },
+  // The wallet home asks for the weather of the stored city.
+  weather_mini: { status: 1002, desc: 'invalid-citykey' },
 };
 
 export interface StartOptions {

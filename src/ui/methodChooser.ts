@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { chooser } from './chooser.ts';
 import type { Page } from './page.ts';
 
 /** The pay method, as it travels to the server in `pay_type`: 1 balance, 2 WeChat Pay, 3 Alipay. */
@@ -40,48 +41,20 @@ export interface MethodChooser {
  * "选择付款方式" sliding up from the bottom, with one row per method.
  */
 export function methodChooser(page: Page, options: MethodChooserOptions): MethodChooser {
-  let current: MethodRow | undefined = options.rows.find((row) => row.value === options.initial);
-  let shown = false;
-
   const balanceOf = (row: MethodRow) => (row.value === 1 ? options.balance() : '');
-  const setShown = (value: boolean) => {
-    shown = value;
-    page.render();
-  };
-  const choose = (row: MethodRow) => {
-    current = row;
-    setShown(false);
-  };
-
-  return {
-    get value() {
-      return current?.value;
-    },
-    open: () => setShown(true),
-    close: () => setShown(false),
-    line: () =>
-      html`<button id="pay_method" type="button" class="method-line" data-value=${current?.value ?? ''}
-        @click=${() => setShown(true)}>当前支付方式：${current?.label ?? ''}<span class="method-balance">${
-          current ? balanceOf(current) : ''
-        }</span><span class="arrow" aria-hidden="true"></span></button>`,
-    panel: () =>
-      html`<div class="method-backdrop" ?hidden=${!shown} @click=${() => setShown(false)}></div>
-      <section id="method_panel" class="method-panel" ?hidden=${!shown} aria-labelledby="method_title">
-        <header class="method-head">
-          <h2 id="method_title">选择付款方式</h2>
-          <button id="method_close" type="button" class="icon-button" aria-label="关闭"
-            @click=${() => setShown(false)}>×</button>
-        </header>
-        <p class="method-hint">将使用所选付款方式付款，如付款失败请尝试其他付款方式</p>
-        <ul class="method-rows">
-          ${options.rows.map(
-            (row) => html`<li ?hidden=${row.hidden === true}>
-              <button type="button" class="row method-row" data-value=${row.value}
-                aria-pressed=${current === row ? 'true' : 'false'} @click=${() => choose(row)}>
-                <span>${row.label}<span class="method-balance">${balanceOf(row)}</span></span>
-              </button></li>`,
-          )}
-        </ul>
-      </section>`,
-  };
+  return chooser<PayMethod>(page, {
+    ids: { line: 'pay_method', panel: 'method_panel', title: 'method_title', close: 'method_close' },
+    title: '选择付款方式',
+    hint: () => '将使用所选付款方式付款，如付款失败请尝试其他付款方式',
+    rows: () =>
+      options.rows.map((row) => ({
+        value: row.value,
+        label: row.label,
+        detail: balanceOf(row),
+        ...(row.hidden ? { hidden: true } : {}),
+      })),
+    initial: options.initial,
+    line: (current) =>
+      html`当前支付方式：${current?.label ?? ''}<span class="method-balance">${current?.detail ?? ''}</span>`,
+  });
 }

@@ -33,9 +33,17 @@ export const PULL_CAPTIONS: PullCaptions = {
   first: '加载中...',
 };
 
+/** Handed to each load: whether a later refresh has superseded it (its reply will be dropped). */
+export interface LoadContext {
+  readonly stale: boolean;
+}
+
 export interface PullListOptions<T> {
-  /** Loads a page: 1 on a refresh, the next page on paging. */
-  load(page: number): Promise<Loaded<T> | undefined>;
+  /**
+   * Loads a page: 1 on a refresh, the next page on paging. A load that shows more of its reply than
+   * its rows (a summary, a refusal's message) checks `stale` first.
+   */
+  load(page: number, context: LoadContext): Promise<Loaded<T> | undefined>;
   /** The content of one row (placed in an `<li>`). */
   row(item: T, index: number): TemplateResult;
   /** Refresh once by itself when the page is ready (default true). */
@@ -111,6 +119,11 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   let drag: { y: number; atTop: boolean; atBottom: boolean } | undefined;
 
   const scroller = () => page.root.querySelector<HTMLElement>(`[data-pull-list="${key}"]`);
+  const contextOf = (mine: number): LoadContext => ({
+    get stale() {
+      return mine !== generation;
+    },
+  });
   const wait = (ms: number) => new Promise<void>((resolve) => page.timeout(resolve, ms));
   const normal = (loaded: Loaded<T>) =>
     Array.isArray(loaded)
@@ -130,7 +143,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
     page.render();
     if (delay > 0) await wait(delay);
     if (mine !== generation) return;
-    const asked = options.load(1);
+    const asked = options.load(1, contextOf(mine));
     if (endRefresh === 'sent') endTop();
     const loaded = await asked;
     if (mine !== generation) return;
@@ -164,7 +177,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
     const asked = next++;
     if (delay > 0) await wait(delay);
     if (mine !== generation) return;
-    const loaded = await options.load(asked);
+    const loaded = await options.load(asked, contextOf(mine));
     if (mine !== generation) return;
     answered = true;
     if (loaded === undefined) {

@@ -24,11 +24,18 @@ const ICONS: Record<Tab, [inactive: string, active: string]> = {
 export function tabBar(
   page: Page,
   active: 'home' | 'cart' | 'mine',
-  options: { readonly switchOff: () => boolean; readonly onLaunchPage?: boolean },
+  options: {
+    readonly switchOff: () => boolean;
+    readonly onLaunchPage?: boolean;
+    /** What "扫一扫" does instead of asking for the camera (the wallet home opens the wealth list). */
+    readonly scan?: () => void;
+    /** Show "购物车" on a page other than the cart page. */
+    readonly showCart?: boolean;
+  },
 ) {
   const onLaunchPage = options.onLaunchPage === true;
   const state: TabBarState = { switchOff: undefined };
-  const cartShown = active === 'cart';
+  const cartShown = active === 'cart' || options.showCart === true;
 
   page.ready(() => {
     state.switchOff = options.switchOff();
@@ -43,7 +50,7 @@ export function tabBar(
 
   const actions: Record<Tab, (() => void) | undefined> = {
     home: active === 'home' ? undefined : () => page.open('main'),
-    scan: askCamera,
+    scan: options.scan ?? askCamera,
     cart: active === 'cart' ? undefined : () => page.open('index4'),
     mine: active === 'mine' ? undefined : () => page.open('index3'),
   };

@@ -99,3 +99,17 @@ export function formatYuanFixed(fen: number): string {
   const size = Math.abs(Math.trunc(fen));
   return `${sign}${Math.floor(size / 100)}.${String(size % 100).padStart(2, '0')}`;
 }
+
+/**
+ * A decimal text (or number) in the phone's number format: thousands separated by commas, at most
+ * three decimals (halves upward), trailing zeros dropped: "1234.50" → "1,234.5", "12.00" → "12".
+ * `undefined` when it is no number.
+ */
+export function formatGrouped(value: unknown): string | undefined {
+  const units = toScaled(value, 3);
+  if (units === undefined) return undefined;
+  const [whole = '0', fraction] = formatScaled(units, 3).split('.');
+  const digits = whole.replace('-', '');
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${whole.startsWith('-') ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`;
+}

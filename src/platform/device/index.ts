@@ -13,7 +13,10 @@ export interface Device {
   closeStartScreen(): void;
   setFullscreen(on: boolean): void;
   dial(number: string): void;
-  /** Opens an address in the phone's browser app. */
-  openUrl(address: string): void;
+  /**
+   * Opens an address in the phone's browser app; with `apps`, in the first of these browser apps
+   * (by package name) that opens it. Throws a `PlatformError` ('missing') when none can.
+   */
+  openUrl(address: string, apps?: readonly string[]): void;
   quit(): void;
 }

@@ -1,0 +1,46 @@
+import { html } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { num, record, text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { formatGrouped } from './money.ts';
+
+/** The member's change (the wallet balance), and the way to withdraw it. */
+export default definePage('change', {}, (page) => {
+  /** The balance as the server sent it; until the reply the account counts as frozen. */
+  let balance = '0.00';
+  let frozen = true;
+
+  page.ready(() => void load());
+
+  async function load() {
+    const reply = await page.net.send(
+      endpoints.change,
+      { user_id: userIdOf(page.stores.session), op: 'my_change' },
+      { waiting: true },
+    );
+    if (reply === undefined) return;
+    const fields = record(reply);
+    balance = text(fields.balance);
+    frozen = num(fields.status) === 1;
+    page.render();
+  }
+
+  function withdraw() {
+    if (frozen) {
+      page.dialogs.toast('账户已冻结，不可提现！');
+      return;
+    }
+    page.open('withdrawals', { extras: { balance }, anew: true });
+  }
+
+  return () => html`${header(page, '我的零钱')}
+    <main class="content change">
+      <p class="change-caption">零钱</p>
+      <p class="change-amount">￥<span id="balance">${formatGrouped(balance) ?? balance}</span></p>
+      <div class="checkout-actions">
+        <button id="withdraw" type="button" class="primary" @click=${withdraw}>提现</button>
+      </div>
+    </main>`;
+});

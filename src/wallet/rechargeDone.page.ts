@@ -1,0 +1,31 @@
+import { html } from 'lit-html';
+import { text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { RECHARGE_DONE_DATA, showWalletHome } from './recharge.ts';
+
+/** The success screen after a recharge; "完成" leads to the wallet home. */
+export default definePage('rechargeDone', {}, (page) => {
+  let amount = text(page.extras.jine2);
+
+  page.preload('index');
+  page.on(RECHARGE_DONE_DATA, (payload) => {
+    if (!payload) return;
+    amount = text(payload.jine2);
+    page.render();
+  });
+
+  function finish() {
+    page.timeout(() => showWalletHome(page), 200);
+    page.onBack(() => showWalletHome(page));
+  }
+
+  return () => html`${header(page, '充值结果')}
+    <main class="content done">
+      <p class="done-title">充值成功</p>
+      <p id="jine2" class="done-amount">¥${amount}</p>
+      <div class="checkout-actions">
+        <button id="done" type="button" class="primary" @click=${finish}>完成</button>
+      </div>
+    </main>`;
+});

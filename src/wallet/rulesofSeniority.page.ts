@@ -1,0 +1,24 @@
+import { html } from 'lit-html';
+import type { JsonRecord } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { loadRules, ruleBlock } from './rules.ts';
+
+/** The grade rules alone. */
+export default definePage('rulesofSeniority', {}, (page) => {
+  let rules: JsonRecord[] = [];
+
+  page.ready(() => {
+    void loadRules(page).then((found) => {
+      rules = found;
+      page.render();
+    });
+  });
+
+  const lead = html`<img class="rule-mark" src="image/question.svg" alt="" width="16" height="16" />`;
+
+  return () => html`${header(page, '等级规则')}
+    <main class="content">
+      <ul id="rules" class="rule-list">${rules.map((rule) => ruleBlock(page, rule, lead))}</ul>
+    </main>`;
+});
