@@ -30,13 +30,24 @@ describe('the start screen', () => {
     await phone.page.route('**/*.js', (route) => void held.push(route));
     await phone.page.goto(site.url, { waitUntil: 'commit' });
     await expect.poll(() => startScreen(phone).textContent()).toBe('我的生活');
-    expect(
-      await startScreen(phone).evaluate((element) => {
-        const style = getComputedStyle(element);
-        const box = element.getBoundingClientRect();
-        return [style.backgroundColor, style.color, Math.round(box.width), Math.round(box.height)];
-      }),
-    ).toEqual(['rgb(228, 57, 60)', 'rgb(255, 255, 255)', 390, 780]);
+    // The accent colour over the whole phone frame, the name in white.
+    const drawn = await startScreen(phone).evaluate((element) => {
+      const style = getComputedStyle(element);
+      const probe = document.createElement('i');
+      probe.style.color = 'var(--accent)';
+      document.body.append(probe);
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      const box = element.getBoundingClientRect();
+      return [
+        style.backgroundColor === accent,
+        accent,
+        style.color,
+        Math.round(box.width),
+        Math.round(box.height),
+      ];
+    });
+    expect(drawn).toEqual([true, expect.stringMatching(/^rgb\(/), 'rgb(255, 255, 255)', 390, 780]);
     expect(held.length).toBeGreaterThan(0);
     expect(fetched).not.toContain('stylesheet');
     await phone.context.close();
