@@ -12,6 +12,8 @@ import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
+import { memberOpsRoutes } from './routes/member-ops.ts';
+import { messageRoutes } from './routes/messages.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
 import { profileRoutes } from './routes/profile.ts';
 import type { Handler, Route } from './routes/route.ts';
@@ -20,6 +22,7 @@ import { shopRoutes } from './routes/shop.ts';
 import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
 import { newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
+import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
 import { type StaticFile, staticFiles } from './static.ts';
 
 export interface SandboxOptions {
@@ -90,12 +93,19 @@ export function notYetReply(endpoint: Endpoint): Reply {
 
 /** Endpoints whose form fields carry pictures as data addresses may be large; every other body stays small. */
 const PICTURE_PATHS = new Set(
-  [endpoints.saveMyInfo, endpoints.saveCertification, endpoints.saveBack, endpoints.savePersonnel].flatMap(
-    (endpoint) => endpoint.roots.map((root) => pathOf(root, endpoint.name)),
+  [endpoints.saveMyInfo, endpoints.saveCertification, endpoints.savePersonnel].flatMap((endpoint) =>
+    endpoint.roots.map((root) => pathOf(root, endpoint.name)),
   ),
 );
 export const BODY_LIMIT = 64 * 1024;
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+/** Endpoints that carry several pictures of 2 MiB each (a question's five screenshots, a shop-join application's four). */
+const ALBUM_PATHS = new Set(
+  [endpoints.saveBack, endpoints.saveShopInto].flatMap((endpoint) =>
+    endpoint.roots.map((root) => pathOf(root, endpoint.name)),
+  ),
+);
+export const ALBUM_BODY_LIMIT = 16 * 1024 * 1024;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -109,6 +119,8 @@ const AREAS: readonly (readonly Route[])[] = [
   serviceRoutes,
   walletRoutes,
   profileRoutes,
+  messageRoutes,
+  memberOpsRoutes,
 ];
 
 /**
@@ -182,7 +194,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   const small = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const large = bodyLimit({ maxSize: PICTURE_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
-  app.use('*', (c, next) => (PICTURE_PATHS.has(c.req.path) ? large : small)(c, next));
+  const album = bodyLimit({ maxSize: ALBUM_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
+  app.use('*', (c, next) =>
+    (ALBUM_PATHS.has(c.req.path) ? album : PICTURE_PATHS.has(c.req.path) ? large : small)(c, next),
+  );
 
   async function fields(c: Context): Promise<Record<string, string | string[]>> {
     if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);
@@ -262,7 +277,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.get('/sandbox/', async (c) => {
     expireUnpaid(db, now());
     c.header('Cache-Control', 'no-store');
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'");
+    c.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
+    );
     return c.html(await consolePage(db, now()));
   });
   app.post('/sandbox/console/switch', async (c) => {
@@ -280,6 +298,16 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.post('/sandbox/console/withdrawal', async (c) => {
     markWithdrawalPaid(db, Number(parseForm(await c.req.text()).withdrawal?.toString()), now());
     return c.redirect('/sandbox/', 303);
+  });
+  app.post('/sandbox/console/earnings-withdrawal', async (c) => {
+    markEarningsPaid(db, Number(parseForm(await c.req.text()).withdrawal?.toString()), now());
+    return c.redirect('/sandbox/', 303);
+  });
+  app.get(`${FEEDBACK_PICTURES}:file`, (c) => {
+    const picture = feedbackPicture(db, c.req.param('file'));
+    if (!picture) return c.text('Not Found', 404);
+    c.header('Cache-Control', 'no-store');
+    return c.body(new Uint8Array(picture.data), 200, { 'Content-Type': picture.mime });
   });
 
   if (options.dist) {

@@ -2,6 +2,7 @@ import QRCode from 'qrcode';
 import type { Db } from './db.ts';
 import { PAY_PASSWORD_TRIES } from './limits.ts';
 import { yuan } from './money.ts';
+import { serviceSections } from './service-console.ts';
 import { chinaTime } from './time.ts';
 
 /** Markup that is already safe; everything else put into `html` is escaped. */
@@ -138,6 +139,7 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0 auto;max-width:1100px;padding:1
 table{border-collapse:collapse;width:100%;margin:8px 0 24px}th,td{border:1px solid #ddd;padding:4px 8px;text-align:left;vertical-align:top}
 th{background:#f5f5f5}form{display:inline}button{cursor:pointer}.empty{color:#888}code{font-size:13px}
 .qr svg{display:block;width:132px;height:132px}
+.shot{width:72px;height:72px;object-fit:cover;margin:2px;border:1px solid #ddd}
 </style></head><body>
 <h1>沙盒控制台</h1>
 <p class="banner">这是沙盒服务器，不是真实的服务：短信不会发出，付款是模拟的，数据仅供测试。此页面只对本机开放。</p>
@@ -213,6 +215,7 @@ ${table(
       }</td></tr>`,
   ),
 )}
+${serviceSections(db, { html, table })}
 <h2>收款方</h2>
 <p>用客户端的“扫一扫”扫描二维码即可向该收款方付款。</p>
 ${table(

@@ -2,6 +2,7 @@ import { type Db, getMeta, setMeta } from './db.ts';
 import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
 import { PICTURES } from './pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
+import { seedService } from './service-seed.ts';
 import { startOfPreviousMonth } from './time.ts';
 import { seedWallet } from './wallet.ts';
 
@@ -272,6 +273,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     seedPaidOrder(db, 10002, 104, 3, now - 1 * DAY, 'D20000000000000000002');
     seedPaidOrder(db, 10003, 105, 1, startOfPreviousMonth(now) + DAY, 'D20000000000000000003');
     seedWallet(db, now);
+    seedService(db, now);
 
     setMeta(db, 'seeded', String(now));
   })();

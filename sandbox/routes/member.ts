@@ -42,6 +42,20 @@ const commission = (sale: TeamSale, percent: number) =>
 export const pictureAddress = (call: Call, path: string) =>
   /^\/(?!\/)[\w\-./]*$/.test(path) ? call.origin + path : '';
 
+/** The promotion fees a member has earned in all, in fen. */
+export function earnedFen(db: Db, memberId: number): number {
+  const percent = commissionPercent(db);
+  return teamSales(db, memberId).reduce((sum, sale) => sum + commission(sale, percent), 0);
+}
+
+/** What of the earned fees is left to withdraw: every withdrawal asked for is taken off, paid or not. */
+export function withdrawableFen(db: Db, memberId: number): number {
+  const { asked } = db
+    .prepare('SELECT COALESCE(SUM(amount_fen), 0) AS asked FROM earnings_withdrawals WHERE member_id = ?')
+    .get(memberId) as { asked: number };
+  return earnedFen(db, memberId) - asked;
+}
+
 /** The member's own data and the member centre's figures, all reckoned from the orders. */
 export function memberFigures(call: Call, member: Member): Record<string, Json> {
   const db = call.db;
@@ -87,7 +101,7 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
     team_prom: team.bought,
     team_fans: team.size - team.bought,
     order_count: own.orders,
-    reward_money: yuan(earned),
+    reward_money: yuan(withdrawableFen(db, member.id)),
     order_price: yuan(own.spent),
     my_spread: sales.length,
     sumScores: Math.floor(own.spent / 100),
