@@ -79,7 +79,7 @@ export const pageModules: Record<WindowId, Loader> = {
   bill: () => import('../wallet/bill.page.ts'),
   billcont: () => import('../wallet/billcont.page.ts'),
   lineItem: () => import('../wallet/lineItem.page.ts'),
-  'my-order': comingSoon('my-order'),
+  'my-order': () => import('../finance/my-order.page.ts'),
   zhangdan: () => import('../wallet/zhangdan.page.ts'),
   bill_details: () => import('../wallet/bill_details.page.ts'),
   'repayment-success': () => import('../wallet/repayment-success.page.ts'),
@@ -103,13 +103,13 @@ export const pageModules: Record<WindowId, Loader> = {
   apply_inside: () => import('../finance/apply_inside.page.ts'),
   jindu: () => import('../finance/jindu.page.ts'),
   bill_status: () => import('../wallet/bill_status.page.ts'),
-  succeed: comingSoon('succeed'),
-  licai: comingSoon('licai'),
-  index2: comingSoon('index2'),
-  index2cont: comingSoon('index2cont'),
-  start: comingSoon('start'),
-  xinxi: comingSoon('xinxi'),
-  kaihu: comingSoon('kaihu'),
+  succeed: () => import('../finance/succeed.page.ts'),
+  licai: () => import('../finance/licai.page.ts'),
+  index2: () => import('../finance/index2.page.ts'),
+  index2cont: () => import('../finance/index2cont.page.ts'),
+  start: () => import('../finance/start.page.ts'),
+  xinxi: () => import('../finance/xinxi.page.ts'),
+  kaihu: () => import('../finance/kaihu.page.ts'),
 
   index: () => import('../service/index.page.ts'),
   diqu: () => import('../service/diqu.page.ts'),
@@ -125,7 +125,9 @@ const isWindowId = (name: string): name is WindowId => Object.hasOwn(pageModules
 
 export function createPageLoader(eager: Partial<Record<WindowId, Script>> = {}): PageLoader<AppContext> {
   const cache = new Map<string, Script | Promise<Script>>(Object.entries(eager));
-  return (name) => {
+  return (name, options) => {
+    // A fresh load asks for the page's module again (pages loaded with the launch window stay).
+    if (options?.fresh && !Object.hasOwn(eager, name)) cache.delete(name);
     const known = cache.get(name);
     if (known) return known;
     // A name outside the list (an address the server handed over) still opens a plain window.
@@ -134,10 +136,17 @@ export function createPageLoader(eager: Partial<Record<WindowId, Script>> = {}):
       cache.set(name, plain);
       return plain;
     }
-    const pending = pageModules[name]().then((module) => {
-      cache.set(name, module.default);
-      return module.default;
-    });
+    const pending = pageModules[name]().then(
+      (module) => {
+        cache.set(name, module.default);
+        return module.default;
+      },
+      (error: unknown) => {
+        // A module that failed to arrive is asked for again next time.
+        cache.delete(name);
+        throw error;
+      },
+    );
     cache.set(name, pending);
     return pending;
   };
