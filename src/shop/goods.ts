@@ -12,6 +12,7 @@
 import { html, render } from 'lit-html';
 import { changePasswordOperation, passwordOperations } from '../account/password-ops.ts';
 import { userIdOf } from '../account/session.ts';
+import { kaihuOperation } from '../finance/kaihu-ops.ts';
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, record, text } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
@@ -157,6 +158,8 @@ export function appGoods(page: Page) {
     /** App root only: the goods list into the page's `goods_list`. */
     getGoodList: () => getGoodList(context),
     ...changePasswordOperation(context),
+    /** App root only: account opening for the wealth products. */
+    ...kaihuOperation(context),
   };
 }
 

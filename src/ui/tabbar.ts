@@ -23,7 +23,7 @@ const ICONS: Record<Tab, [inactive: string, active: string]> = {
  */
 export function tabBar(
   page: Page,
-  active: 'home' | 'cart' | 'mine',
+  active: Tab,
   options: {
     readonly switchOff: () => boolean;
     readonly onLaunchPage?: boolean;
@@ -57,7 +57,8 @@ export function tabBar(
 
   const item = (tab: Tab, id: string, label: string, shown: boolean, bound: boolean) => {
     const isActive = tab === active;
-    const action = bound ? actions[tab] : undefined;
+    // The current tab does nothing (the wealth list's "扫一扫" is the current one there).
+    const action = bound && !isActive ? actions[tab] : undefined;
     return shown
       ? html`<button id=${id} type="button" class="tab ${isActive ? 'active' : ''}"
           aria-current=${isActive ? 'page' : nothing} @click=${() => action?.()}>

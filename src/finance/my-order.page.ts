@@ -1,0 +1,39 @@
+import { html } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { type JsonRecord, text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { records } from '../wallet/loan-bills.ts';
+
+/** The member's wealth orders, each with its return at maturity. */
+export default definePage('my-order', {}, (page) => {
+  let orders: JsonRecord[] = [];
+
+  page.ready(async () => {
+    const reply = await page.net.send(endpoints.myOrder, {
+      op: 'my_order',
+      user_id: userIdOf(page.stores.session),
+    });
+    if (reply === undefined) return;
+    orders = records(reply);
+    page.render();
+  });
+
+  return () => html`${header(page, '我的订单')}
+    <main class="content">
+      <section class="empty-view" ?hidden=${orders.length > 0}>
+        <img src="image/empty.svg" alt="" width="120" height="120" />
+        <p>投资前请绑卡开户哦~~</p>
+      </section>
+      <ul id="orders" class="rows" ?hidden=${orders.length === 0}>
+        ${orders.map(
+          (order) => html`<li><button type="button" class="row" data-keyid=${text(order.keyid)}
+            @click=${() => page.open('xinxi', { extras: { keyid: text(order.keyid) } })}>
+            <span>${text(order.order_num)}号</span>
+            <span>到期收益 <span class="gain">${text(order.profit)}</span>元</span>
+          </button></li>`,
+        )}
+      </ul>
+    </main>`;
+});
