@@ -181,12 +181,12 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
         ${num(figures.times) >= 1 ? row('change_referrer', '修改推荐人', referrer.start) : nothing}
       </ul>
     </main>
-    <footer class="centre-tabs">
+    <nav class="centre-tabs" aria-label="商城">
       <button id="tab_home" type="button" @click=${home}>首页</button>
       <button id="tab_jifen" type="button" @click=${pointsShop}>积分商城</button>
       <button id="tab_order" type="button" @click=${() => myOrders(ORDER_STATE.awaitingPayment)}>我的订单</button>
       <button id="tab_about" type="button" @click=${() => page.open('about')}>关于我们</button>
       <button id="tab_centre" type="button" class="active" aria-current="page">个人中心</button>
-    </footer>
+    </nav>
     ${referrer.view()}`;
 });

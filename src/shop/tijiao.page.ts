@@ -206,7 +206,11 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
       }} />${option.express_name}</label>
   </li>`;
 
-  const buttonStyle = () => styles({ background: submitting ? BUTTON_BUSY : BUTTON_READY });
+  // Dark text on the light ready colour, white on the dark busy one, both legible.
+  const buttonStyle = () =>
+    styles(
+      submitting ? { background: BUTTON_BUSY, color: '#fff' } : { background: BUTTON_READY, color: '#222' },
+    );
 
   return () => html`    ${header(page, '提交订单')}
     <main class="content">
@@ -234,11 +238,11 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
             optionsShown = !optionsShown;
             page.render();
           }}><span>选择快递</span><span class="arrow" aria-hidden="true"></span></button>
-        <ul id="express" class="express-list" role="radiogroup" ?hidden=${!optionsShown}>${options.map(optionRow)}</ul>
+        <ul id="express" class="express-list" aria-label="快递" ?hidden=${!optionsShown}>${options.map(optionRow)}</ul>
       </section>
       <section class="order-section">
         <h2 class="order-caption">支付方式</h2>
-        <ul id="pay_style" class="express-list" role="radiogroup">${PAY_METHODS.map(
+        <ul id="pay_style" class="express-list" aria-label="支付方式">${PAY_METHODS.map(
           (
             method,
           ) => html`<li><label class="choice"><input type="radio" name="paystyle" value=${method.paystyle}
@@ -252,11 +256,11 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
         <textarea id="remark" class="order-remark" placeholder="备注" aria-label="备注"></textarea>
       </section>
     </main>
-    <footer class="order-bar">
+    <section class="order-bar" aria-label="结算">
       <p class="order-total"><span id="show_exp_price">${feeText()}</span> 共计:<span id="sure_num">${totalText()}</span></p>
       <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${payNow}>${
         submitting ? '正在提交' : '立即支付'
       }</button>
       <button id="pay_later" type="button" hidden ${buttonStyle()} ?disabled=${submitting}>暂不支付</button>
-    </footer>`;
+    </section>`;
 });

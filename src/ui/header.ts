@@ -1,14 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Page } from './page.ts';
 
-/** The header bar: a back control (unless turned off), the title, and an optional control at the right. */
+/**
+ * The header bar: a back control (unless turned off), the title, and an optional control at the right.
+ * It is the window's banner; a window is sectioning content, inside which a `<header>` element
+ * would be no landmark, so the role is given.
+ */
 export function header(
   page: Page,
   title: string,
   options: { back?: boolean; right?: TemplateResult; onBack?: () => void; backId?: string } = {},
 ): TemplateResult {
   const back = options.back ?? true;
-  return html`<header class="bar">
+  return html`<div class="bar" role="banner">
     ${
       back
         ? html`<button id=${options.backId ?? nothing} type="button" class="bar-back" aria-label="返回" @click=${() => (options.onBack ?? page.back)()}>
@@ -18,5 +22,5 @@ export function header(
     }
     <h1 class="bar-title">${title}</h1>
     <div class="bar-right">${options.right ?? nothing}</div>
-  </header>`;
+  </div>`;
 }

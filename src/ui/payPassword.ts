@@ -14,6 +14,7 @@ export async function askPayPassword(page: Page, amount: string): Promise<string
     title: '请输入支付密码',
     buttons: PAY_PASSWORD_BUTTONS,
     masked: true,
+    digits: true,
   });
   if (answer.index === 1) {
     if (answer.text !== '') return answer.text;

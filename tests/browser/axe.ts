@@ -26,7 +26,12 @@ export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<s
   // Window transitions and dialog fades end first: colours are judged as they come to rest.
   await page.evaluate(() =>
     Promise.race([
-      Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+          .map((animation) => animation.finished),
+      ),
       new Promise((done) => setTimeout(done, 2000)),
     ]),
   );

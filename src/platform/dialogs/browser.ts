@@ -2,6 +2,16 @@ import type { Dialogs, WaitingHandle } from './index.ts';
 
 const TOAST_MS = 2000;
 
+type Kind = 'alert' | 'confirm' | 'sheet' | 'prompt';
+
+/** The name of a dialog that has neither title nor message. */
+const UNTITLED: Record<Kind, string> = {
+  alert: '提示',
+  confirm: '请确认',
+  sheet: '请选择',
+  prompt: '请输入',
+};
+
 /** Dialogs as elements of the document, appended to `host`. */
 export function createBrowserDialogs(host: HTMLElement): Dialogs {
   const waiting = new Set<HTMLElement>();
@@ -19,7 +29,7 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
     title?: string | undefined;
     message?: string | undefined;
     buttons: readonly string[];
-    kind: string;
+    kind: Kind;
     input?: HTMLInputElement;
     answer: (index: number) => void;
   }) {
@@ -37,9 +47,12 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
     if (options.message !== undefined) {
       const message = element('p', 'dialog-message', options.message);
       message.id = `${ids}-message`;
-      box.setAttribute('aria-describedby', message.id);
+      if (options.title) box.setAttribute('aria-describedby', message.id);
+      else if (options.message) box.setAttribute('aria-labelledby', message.id);
       box.append(message);
     }
+    // Named by its title, else by its message, else by the kind of question it asks.
+    if (!box.hasAttribute('aria-labelledby')) box.setAttribute('aria-label', UNTITLED[options.kind]);
     if (options.input) box.append(options.input);
     const row = element('div', 'dialog-buttons');
     const entry = { element: backdrop, dismiss: () => finish(-1) };
@@ -134,6 +147,10 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
       input.className = 'dialog-input';
       input.type = options.masked ? 'password' : 'text';
       input.autocomplete = options.masked ? 'off' : 'on';
+      if (options.digits) {
+        input.inputMode = 'numeric';
+        input.pattern = '[0-9]*';
+      }
       if (options.hint) input.placeholder = options.hint;
       input.setAttribute('aria-label', options.hint ?? message);
       return new Promise((resolve) =>

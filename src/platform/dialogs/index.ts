@@ -20,6 +20,8 @@ export interface PromptOptions {
   readonly buttons: readonly string[];
   /** Mask the typed text (a password). */
   readonly masked?: boolean;
+  /** Digits only: the phone shows its digit pad. */
+  readonly digits?: boolean;
 }
 
 export interface ActionSheetOptions {

@@ -31,7 +31,9 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
         sheet.dataset.channel = channel.id;
         const title = document.createElement('h2');
         title.className = 'dialog-title';
+        title.id = `payment-${channel.id}-title`;
         title.textContent = channel.description;
+        sheet.setAttribute('aria-labelledby', title.id);
         const note = document.createElement('p');
         note.className = 'dialog-message';
         note.textContent = '模拟支付：请选择支付结果';
