@@ -32,9 +32,19 @@ export type Id = number | string;
 /** The shop's own customer number, which the goods list is asked for. */
 const SHOP_CUSTOMER_ID = 37;
 
-/** The year and the two-digit month ("01" to "12") of a date. */
+/** China time, which the server keeps its months in: UTC+8 all year. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * The year and the two-digit month ("01" to "12") of a moment in China time, whatever the phone's
+ * own time zone: the server's "this month" turns at midnight in China.
+ */
 function yearAndMonth(date: Date): { thisyear: string; thismonth: string } {
-  return { thisyear: String(date.getFullYear()), thismonth: String(date.getMonth() + 1).padStart(2, '0') };
+  const china = new Date(date.getTime() + CHINA_OFFSET_MS);
+  return {
+    thisyear: String(china.getUTCFullYear()),
+    thismonth: String(china.getUTCMonth() + 1).padStart(2, '0'),
+  };
 }
 
 function goodsOperations(context: GoodsContext) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 
@@ -79,58 +79,158 @@ describe('member centre', () => {
   });
 
   describe("this month's figures", () => {
+    // The phone's own zone is UTC here, so a month read from the local clock would be wrong.
+    const zone = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'UTC';
+    });
+    afterAll(() => {
+      process.env.TZ = zone;
+    });
     afterEach(() => {
       vi.useRealTimers();
     });
 
     it.each([
-      ['January', '01', new Date(2027, 0, 31)],
-      ['October', '10', new Date(2026, 9, 1)],
-    ])('asks for %s as %j and shows the reply', async (_, thismonth, today) => {
+      ['the last second of December in China', '2026-12-31T15:59:59Z', '2026', '12'],
+      ['New Year in China, still December at UTC', '2026-12-31T16:00:00Z', '2027', '01'],
+      ['1 February in China, 31 January at UTC', '2027-01-31T20:00:00Z', '2027', '02'],
+      ['October', '2026-10-01T03:00:00Z', '2026', '10'],
+    ])('asks for the month in China time: %s', async (_, now, thisyear, thismonth) => {
       vi.useFakeTimers();
-      vi.setSystemTime(today);
+      vi.setSystemTime(new Date(now));
       const { app, centre } = await memberCentre({
-        server: { 'get_data_detail.php': { status: 1, sum_price: '6.00' } },
+        server: { 'get_data_detail.php': { status: 1, sum_price: '6.00', thisyear, thismonth, list: [] } },
       });
       await centre.tap('#month_money');
       const [request] = app.server.requests('get_data_detail.php');
-      const thisyear = String(today.getFullYear());
       expect([request?.path, request?.fields]).toEqual([
         '/dozoruza/app/get_data_detail.php',
         { user_id: '7', thisyear, thismonth },
       ]);
-      const data = app.window('data');
-      expect([app.front().id, data.text('#month'), data.text('#figures')]).toEqual([
+      expect([app.front().id, app.window('data').text('#month')]).toEqual([
         'data',
         `${thisyear}年${thismonth}月`,
-        '本月推广费6.00',
       ]);
+    });
+
+    it("shows the month's fee and each sale under captions, never the raw keys", async () => {
+      const { app, centre } = await memberCentre({
+        server: {
+          'get_data_detail.php': {
+            status: 1,
+            message: '',
+            thisyear: '2027',
+            thismonth: '01',
+            sum_price: '5.00',
+            list: [
+              { batchcode: 'B7', weixin_name: '小红', order_money: '50.00', reward: '5.00', buyer_id: 9 },
+            ],
+          },
+        },
+      });
+      await centre.tap('#month_money');
+      const data = app.window('data');
+      expect(data.all('#figures .info-line').map((line) => line.textContent)).toEqual([
+        '本月推广费5.00',
+        '订单号B7',
+        '会员昵称小红',
+        '订单金额50.00',
+        '推广费5.00',
+      ]);
+      expect(data.text('.info')).not.toMatch(/thisyear|thismonth|buyer_id|status/);
     });
   });
 
-  it('lists the orders of each state from the second server, again after going back', async () => {
-    const { app, centre } = await memberCentre({
-      server: {
-        [ORDER_LIST]: (request) =>
-          request.fields.currtype === '0'
-            ? [{ batchcode: 'B100', createtime: '2026-05-01', totalprice: '19.90' }]
-            : [],
-      },
+  describe('order list', () => {
+    const order = (batchcode: string, currtype: number) => ({
+      batchcode,
+      currtype,
+      status_name: currtype === 2 ? '待收货' : '待付款',
+      createtime: '2026-05-01 10:00',
+      totalprice: '51.90',
+      expressname: '顺丰速运',
+      express_price: '12.00',
+      goods: [{ pid: 104, p_name: '蓝莓', imgurl: '', rcount: 1, p_price: '39.90' }],
     });
-    await centre.tap('#wait_pay');
-    const orders = app.window('my_order');
-    expect([
-      orders.text('#order_state'),
-      orders.all('.info-card .info-line').map((line) => line.textContent),
-    ]).toEqual(['待付款', ['订单号B100', '下单时间2026-05-01', '订单金额19.90']]);
-    app.windows.back();
-    await app.settle();
-    await centre.tap('#wait_receive');
-    expect([app.front().id, app.window('my_order').text('#orders')]).toEqual(['my_order', '暂无订单']);
-    expect(app.server.requests(ORDER_LIST).map((request) => request.fields)).toEqual([
-      { user_id: '7', currtype: '0' },
-      { user_id: '7', currtype: '2' },
-    ]);
+    /** Answers the orders of the state asked for; an empty state asks for every order. */
+    const server = {
+      [ORDER_LIST]: (request: { fields: Record<string, string> }) =>
+        [order('B100', 0), order('B200', 2)].filter(
+          (item) => request.fields.currtype === '' || String(item.currtype) === request.fields.currtype,
+        ),
+    };
+    type App = Awaited<ReturnType<typeof memberCentre>>['app'];
+    /** The tabs, the chosen one marked with "*". */
+    const tabs = (app: App) =>
+      app
+        .window('my_order')
+        .all('[role="tab"]')
+        .map((tab) => `${tab.textContent}${tab.getAttribute('aria-selected') === 'true' ? '*' : ''}`);
+    /** The first line (the order number) of each order shown. */
+    const shown = (app: App) =>
+      app
+        .window('my_order')
+        .all('#orders > ul > .info-card')
+        .map((card) => card.querySelector('.info-line')?.textContent);
+
+    it('opens on the state the centre asks for and shows each order under captions', async () => {
+      const { app, centre } = await memberCentre({ server });
+      await centre.tap('#wait_pay');
+      const orders = app.window('my_order');
+      expect([tabs(app), shown(app)]).toEqual([['全部', '待付款*', '待收货'], ['订单号B100']]);
+      expect(orders.all('#orders > ul > .info-card > .info-line').map((line) => line.textContent)).toEqual([
+        '订单号B100',
+        '订单状态待付款',
+        '下单时间2026-05-01 10:00',
+        '订单金额51.90',
+        '配送方式顺丰速运',
+        '运费12.00',
+      ]);
+      expect(orders.all('.info-sublist .info-line').map((line) => line.textContent)).toEqual([
+        '商品蓝莓',
+        '数量1',
+        '单价39.90',
+      ]);
+      expect(orders.text('#orders')).not.toMatch(/currtype|status_name|express_price|pid/);
+    });
+
+    it('shows paid orders under their tab and every order under "全部", again after going back', async () => {
+      const { app, centre } = await memberCentre({ server });
+      await centre.tap('#order_row');
+      await app.window('my_order').tap('#tab_receipt');
+      expect([tabs(app), shown(app)]).toEqual([['全部', '待付款', '待收货*'], ['订单号B200']]);
+      await app.window('my_order').tap('#tab_all');
+      expect([tabs(app), shown(app)]).toEqual([
+        ['全部*', '待付款', '待收货'],
+        ['订单号B100', '订单号B200'],
+      ]);
+      app.windows.back();
+      await app.settle();
+      await centre.tap('#wait_receive');
+      expect([app.front().id, shown(app)]).toEqual(['my_order', ['订单号B200']]);
+      expect(app.server.requests(ORDER_LIST).map((request) => request.fields.currtype)).toEqual([
+        '0',
+        '2',
+        '',
+        '2',
+      ]);
+    });
+
+    it('says "暂无订单" for a state without orders and opens the detail of an order', async () => {
+      const { app, centre } = await memberCentre({
+        server: {
+          [ORDER_LIST]: (request) => (request.fields.currtype === '2' ? [] : [order('B100', 0)]),
+          'order_detail.php': { batchcode: 'B100', currtype: 0, status_name: '待付款', totalprice: '51.90' },
+        },
+      });
+      await centre.tap('#wait_receive');
+      expect(app.window('my_order').text('#orders')).toBe('暂无订单');
+      await app.window('my_order').tap('#tab_unpaid');
+      await app.window('my_order').tap('.order-more');
+      expect(app.server.requests('order_detail.php')[0]?.fields).toEqual({ batchcode: 'B100' });
+      expect(app.front().id).toBe('order_detail');
+    });
   });
 
   it.each([
