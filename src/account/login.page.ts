@@ -45,7 +45,7 @@ export default definePage('login', {}, (page) => {
     <main class="content">
       <form class="form" @submit=${submit} novalidate>
         <label class="form-row"><span>账号</span>
-          <input id="account" name="account" type="tel" inputmode="tel" autocomplete="username"
+          <input id="account" name="account" type="text" autocomplete="username"
             placeholder="请输入您注册或绑定的手机号码" .value=${account} /></label>
         <label class="form-row"><span>密码</span>
           <input id="password" name="password" type="password" autocomplete="current-password" placeholder="请输入密码" /></label>
