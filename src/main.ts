@@ -2,13 +2,15 @@ import mainPage from './app/main.page.ts';
 import documentStyles from './app.css?inline';
 import { boot } from './boot.ts';
 import { loadSettings, type Settings } from './net/settings.ts';
+import type { PlatformServices } from './phone.ts';
 import { createBrowserDevice, showStartProblem } from './platform/device/browser.ts';
 import { createBrowserDialogs } from './platform/dialogs/browser.ts';
 import { browserHttp } from './platform/http/browser.ts';
 import { browserMedia } from './platform/media/browser.ts';
-import { createBrowserPayments } from './platform/payment/browser.ts';
+import { lazyPayments } from './platform/payment/lazy.ts';
 import { browserScanner } from './platform/scanner/browser.ts';
 import { browserStores } from './platform/stores/browser.ts';
+import type { WindowSystem } from './platform/windows/index.ts';
 import styles from './ui/page.css?inline';
 
 /**
@@ -58,38 +60,60 @@ function startScreenPainted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The native shell injects its bridge (`Capacitor`) before any script of the page runs. */
+function inNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 async function start() {
   const container = document.getElementById('app') as HTMLElement;
   const layer = document.getElementById('dialogs') as HTMLElement;
   const startScreen = document.getElementById('start-screen') as HTMLElement;
+  // The phone's pieces load beside the settings, and only in the native shell.
+  const phone = inNativeShell() ? import('./phone.ts') : undefined;
   let settings: Settings;
   try {
     // The page asked for the settings already (a preload); this request takes that reply.
     settings = await loadSettings(browserHttp);
   } catch {
     showStartProblem(startScreen, SETTINGS_UNREADABLE, () => void start());
+    void phone?.then((module) => module.hideSplash());
     return;
   }
   await startScreenPainted();
-  const windows = boot({
-    container,
-    settings,
+  const dialogs = createBrowserDialogs(layer);
+  let windows: WindowSystem | undefined;
+  const browser: PlatformServices = {
     http: browserHttp,
-    dialogs: createBrowserDialogs(layer),
+    dialogs,
     stores: browserStores(),
-    payments: createBrowserPayments({
-      host: layer,
-      http: browserHttp,
-      gateway: () => settings.paymentGateway,
-    }),
+    // The payment sheet is loaded with the first screen that pays.
+    payments: lazyPayments(() =>
+      import('./platform/payment/browser.ts').then((module) =>
+        module.createBrowserPayments({
+          host: layer,
+          http: browserHttp,
+          gateway: () => settings.paymentGateway,
+        }),
+      ),
+    ),
     media: browserMedia,
     scanner: browserScanner,
     // Quitting closes every window but the launch window (called only once the app runs).
-    device: createBrowserDevice(startScreen, () => windows.closeAllExcept([])),
+    device: createBrowserDevice(startScreen, () => windows?.closeAllExcept([])),
+  };
+  // Should the phone's pieces fail to load, the app still runs, on the browser's.
+  const native = await phone?.then((module) => module.phonePlatform(browser)).catch(() => undefined);
+  windows = boot({
+    container,
+    settings,
+    ...(native ?? browser),
     styles,
     browserBack: true,
     eager: { main: mainPage },
   });
+  native?.started(windows, document);
   windows.prefetch([], INTERFACE_PICTURES);
 }
 

@@ -1,0 +1,34 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { Media, Picture } from './index.ts';
+
+/** How the camera plugin says the member left the camera or the gallery without a picture. */
+const CANCELLED = /cancel/i;
+
+async function photo(source: CameraSource): Promise<Picture | null> {
+  try {
+    const taken = await Camera.getPhoto({
+      source,
+      resultType: CameraResultType.DataUrl,
+      quality: 100,
+      correctOrientation: true,
+      saveToGallery: false,
+    });
+    return taken.dataUrl ? { dataUrl: taken.dataUrl } : null;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (CANCELLED.test(message)) return null;
+    throw new Error(message);
+  }
+}
+
+/**
+ * The phone's camera and gallery through the camera plugin; a picture is redrawn as in the browser
+ * (the web view's canvas), so every picture sent is made the same way.
+ */
+export function createCapacitorMedia(browser: Media): Media {
+  return {
+    capture: () => photo(CameraSource.Camera),
+    pick: () => photo(CameraSource.Photos),
+    redraw: (picture, width) => browser.redraw(picture, width),
+  };
+}
