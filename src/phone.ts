@@ -1,6 +1,7 @@
 import type { BootServices } from './boot.ts';
 import { createCapacitorDevice, hideSplash } from './platform/device/capacitor.ts';
 import { createCapacitorMedia } from './platform/media/capacitor.ts';
+import { createCapacitorPayments } from './platform/payment/capacitor.ts';
 import { createCapacitorScanner } from './platform/scanner/capacitor.ts';
 import { capacitorStores } from './platform/stores/capacitor.ts';
 import { followBackButton, keepInputAboveKeyboard } from './platform/windows/capacitor.ts';
@@ -19,7 +20,7 @@ export interface PhonePlatform extends PlatformServices {
 
 /**
  * The platform inside the phone's native shell: the browser's services, with the phone's own where
- * it does better (stores that survive the web view, the splash, the system browser, quitting, the
+ * it does better (stores that survive the web view, the host app's payment channels, the splash, the system browser, quitting, the
  * camera and gallery, the code scanner, the back button and the keyboard). Loaded only in the
  * shell, so the browser build never fetches it.
  */
@@ -28,6 +29,7 @@ export async function phonePlatform(browser: PlatformServices): Promise<PhonePla
   return {
     ...browser,
     stores,
+    payments: createCapacitorPayments(browser.payments),
     device: createCapacitorDevice(browser.device),
     media: createCapacitorMedia(browser.media),
     scanner: createCapacitorScanner(browser.scanner),
