@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createBrowserDialogs } from './browser.ts';
+import type { Dialogs } from './index.ts';
 
 let host: HTMLElement;
 const buttons = () => [...host.querySelectorAll('[role="dialog"] button')] as HTMLButtonElement[];
@@ -63,6 +64,32 @@ describe('dialogs', () => {
     tap('好的');
     await Promise.resolve();
     expect(tapped).toBe(true);
+  });
+
+  it.each([
+    ['an alert by its title', (d: Dialogs) => d.alert('已保存', { title: '提示' }), '提示'],
+    [
+      'an alert without a title by its message',
+      (d: Dialogs) => d.alert('您尚未登陆,请先登陆!'),
+      '您尚未登陆,请先登陆!',
+    ],
+    [
+      'a prompt by its title',
+      (d: Dialogs) => d.prompt('您当前需要支付金额9元', { title: '请输入支付密码', buttons: ['取消'] }),
+      '请输入支付密码',
+    ],
+    [
+      'an action sheet without title or message by its kind',
+      (d: Dialogs) => d.actionSheet({ cancel: '取消', choices: ['拍照'] }),
+      '请选择',
+    ],
+  ])('names %s', (_, show, name) => {
+    void show(createBrowserDialogs(host));
+    const box = host.querySelector('[role="dialog"]') as HTMLElement;
+    const labelledBy = box.getAttribute('aria-labelledby');
+    expect(
+      labelledBy ? host.querySelector(`#${labelledBy}`)?.textContent : box.getAttribute('aria-label'),
+    ).toBe(name);
   });
 
   it('closes only the waiting dialog its handle names', () => {
