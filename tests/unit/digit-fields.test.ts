@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WindowId } from '../../src/ui/page.ts';
 import { askPayPassword } from '../../src/ui/payPassword.ts';
 import { startApp } from '../harness.ts';
 import { probePage } from '../shop.ts';
@@ -22,8 +23,11 @@ describe('keyboards of the entry fields', () => {
     ['goods', '#number', { type: 'text', inputmode: 'numeric', pattern: null }],
     ['pay', '#money', { type: 'text', inputmode: 'decimal', pattern: null }],
   ])('%s %s', async (id, selector, keyboard) => {
-    const app = await startApp({ session: { user_id: '7' }, server: { 'order_create/pay_index.php': { code: 0 } } });
-    app.windows.open(id as 'login');
+    const app = await startApp({
+      session: { user_id: '7' },
+      server: { 'order_create/pay_index.php': { code: 0 } },
+    });
+    app.windows.open(id as WindowId);
     await app.settle();
     expect(keyboardOf(app.window(id).find<HTMLInputElement>(selector))).toEqual(keyboard);
   });
