@@ -103,7 +103,7 @@ export default definePage('index', { styles: CSS }, (page) => {
     const off = switchOff === true;
     const bound = switchOff === false;
     return html`<header class="life-head">
-        <button id="city" type="button" class="life-city" aria-label="选择城市" @click=${() => page.open('diqu')}>
+        <button id="city" type="button" class="life-city" @click=${() => page.open('diqu')}>
           <span id="region">${label}</span></button>
         <button id="scan" type="button" class="icon-button" aria-label="扫一扫" @click=${askCamera}>
           <img src="image/scan.svg" alt="" width="22" height="22" /></button>

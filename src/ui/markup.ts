@@ -66,8 +66,11 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   else node.setAttribute('src', source);
 });
 
-/** A probe that a working sanitiser reduces to `<b>ok</b>`. */
-const PROBE = '<img src="x" onerror="x()"><script>x()</script><a href="javascript:x()"><b>ok</b></a>';
+/**
+ * A probe that a working sanitiser reduces to `<b>ok</b>`. It carries no inline event handler:
+ * Chromium reports one against the page's Content-Security-Policy even in an inert document.
+ */
+const PROBE = '<img src="x"><script>x()</script><a href="javascript:x()"><b>ok</b></a>';
 
 let working: boolean | undefined;
 
