@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCapacitorDevice } from './capacitor.ts';
+import type { Device } from './index.ts';
+
+/** Each plugin call the device makes, in order; a method in `refused` rejects as the phone does. */
+const { plugins, call } = vi.hoisted(() => {
+  const plugins = { calls: [] as string[], refused: new Set<string>() };
+  const call = (name: string) => async (options?: unknown) => {
+    plugins.calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
+    if (plugins.refused.has(name)) throw new Error('not implemented');
+  };
+  return { plugins, call };
+});
+vi.mock('@capacitor/app', () => ({ App: { exitApp: call('App.exitApp') } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: call('Browser.open') } }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: call('SplashScreen.hide') } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { hide: call('StatusBar.hide'), show: call('StatusBar.show') },
+}));
+
+/** The browser's device, recording what the phone's device leaves to it. */
+function browserDevice(): Device & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    closeStartScreen: () => void calls.push('closeStartScreen'),
+    setFullscreen: (on) => void calls.push(`setFullscreen ${on}`),
+    dial: (number) => void calls.push(`dial ${number}`),
+    openUrl: (address) => void calls.push(`openUrl ${address}`),
+    quit: () => void calls.push('quit'),
+  };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  plugins.calls.length = 0;
+  plugins.refused.clear();
+});
+
+describe('the phone device', () => {
+  it.each([
+    [
+      'closes the page start screen and the native splash',
+      (d: Device) => d.closeStartScreen(),
+      ['closeStartScreen'],
+      ['SplashScreen.hide'],
+    ],
+    ['shows the status bar again', (d: Device) => d.setFullscreen(false), [], ['StatusBar.show']],
+    ['hides the status bar for full screen', (d: Device) => d.setFullscreen(true), [], ['StatusBar.hide']],
+    [
+      'dials through a tel: address, as the browser does',
+      (d: Device) => d.dial('4001234567'),
+      ['dial 4001234567'],
+      [],
+    ],
+    [
+      'opens an outside address in the system browser',
+      (d: Device) => d.openUrl('https://film.test/a'),
+      [],
+      ['Browser.open {"url":"https://film.test/a"}'],
+    ],
+    ['quits the app', (d: Device) => d.quit(), [], ['App.exitApp']],
+  ])('%s', async (_, act, browserCalls, pluginCalls) => {
+    const browser = browserDevice();
+    act(createCapacitorDevice(browser));
+    await settled();
+    expect(browser.calls).toEqual(browserCalls);
+    expect(plugins.calls).toEqual(pluginCalls);
+  });
+
+  it.each([
+    [
+      'quitting, where the phone lets no app end itself (iOS), ends it as the browser does',
+      'App.exitApp',
+      (d: Device) => d.quit(),
+      'quit',
+    ],
+    [
+      'an address the system browser cannot open opens in a browser window',
+      'Browser.open',
+      (d: Device) => d.openUrl('https://film.test/a'),
+      'openUrl https://film.test/a',
+    ],
+  ])('%s', async (_, refused, act, fallback) => {
+    plugins.refused.add(refused);
+    const browser = browserDevice();
+    act(createCapacitorDevice(browser));
+    await settled();
+    expect(browser.calls).toEqual([fallback]);
+  });
+});
