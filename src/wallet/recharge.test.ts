@@ -8,7 +8,11 @@ const ORDER = { code: 1, msg: '充值订单已创建', order_batchcode: 'R1' };
 async function rechargeScreen(server: Record<string, ScriptEntry> = {}) {
   const app = await startApp({
     session: { user_id: '7' },
-    server: { [RECHARGE_ORDER]: ORDER, 'alipay/index.php': { code: 1, msg: '', data: 'ALIPAY-R1' }, ...server },
+    server: {
+      [RECHARGE_ORDER]: ORDER,
+      'alipay/index.php': { code: 1, msg: '', data: 'ALIPAY-R1' },
+      ...server,
+    },
   });
   app.windows.open('recharge');
   await app.settle();
@@ -41,7 +45,9 @@ describe('recharge', () => {
   });
 
   it('toasts a refused order and starts no payment', async () => {
-    const { app, recharge } = await rechargeScreen({ [RECHARGE_ORDER]: { code: 0, msg: '您已有5笔待付款订单' } });
+    const { app, recharge } = await rechargeScreen({
+      [RECHARGE_ORDER]: { code: 0, msg: '您已有5笔待付款订单' },
+    });
     await recharge('50');
     expect(app.toasts).toEqual(['您已有5笔待付款订单']);
     expect(app.server.requests('alipay/index.php')).toEqual([]);
@@ -50,7 +56,12 @@ describe('recharge', () => {
 
   it.each([
     ['the channel fails', {}, 'failure' as const, '付费失败'],
-    ['there is no order string', { 'alipay/index.php': { code: 0, msg: '', data: '' } }, 'success' as const, '支付失败'],
+    [
+      'there is no order string',
+      { 'alipay/index.php': { code: 0, msg: '', data: '' } },
+      'success' as const,
+      '支付失败',
+    ],
   ])('alerts when %s, and the screen stays usable', async (_case, server, outcome, alert) => {
     const { app, recharge } = await rechargeScreen(server);
     app.payments.outcome = outcome;
@@ -113,7 +124,13 @@ async function topUpCentre(server: Record<string, ScriptEntry> = {}) {
     server: {
       'order_create/pay_index.php': PAYEE,
       'order_create/order_create.php': TOPUP_ORDER,
-      'balance_pay.php': { code: 1, msg: '支付成功', discount_money: '17.89', shop_name: '话费充值', shop_logo: '' },
+      'balance_pay.php': {
+        code: 1,
+        msg: '支付成功',
+        discount_money: '17.89',
+        shop_name: '话费充值',
+        shop_logo: '',
+      },
       ...server,
     },
   });
@@ -222,7 +239,9 @@ describe('phone top-up', () => {
   });
 
   it('toasts an unknown top-up payee and leaves "付款" doing nothing', async () => {
-    const { app, centre } = await topUpCentre({ 'order_create/pay_index.php': { code: 0, msg: '收款方不存在' } });
+    const { app, centre } = await topUpCentre({
+      'order_create/pay_index.php': { code: 0, msg: '收款方不存在' },
+    });
     await centre.type('#phone', '13800138000');
     await centre.tap('.refill-price[data-price="10.00"]');
     await app.window('PayThePhoneBill').tap('#pay_btn');
