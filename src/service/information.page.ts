@@ -58,20 +58,17 @@ export default definePage('information', { styles: CSS }, (page) => {
   </li>`;
 
   const list = (which: Tab, id: string) =>
-    html`<ul id=${id} class="messages" role="tabpanel" aria-labelledby=${`tab_${which}`} ?hidden=${tab !== which}>
-      ${lists[which].map(entry)}
-    </ul>`;
+    html`<div id=${id} role="tabpanel" aria-labelledby=${`tab_${which}`} ?hidden=${tab !== which}>
+      <ul class="messages">${lists[which].map(entry)}</ul>
+    </div>`;
+
+  const tabButton = ([which, id, label]: (typeof TABS)[number]) =>
+    html`<button id=${id} type="button" role="tab" aria-selected=${tab === which ? 'true' : 'false'}
+      aria-controls=${which === 'personal' ? 'personal_list' : 'notice_list'} @click=${() => choose(which)}>${label}</button>`;
 
   return () => html`${header(page, '我的消息')}
-    <div class="switch" role="tablist" aria-label="消息类型">
-      ${TABS.map(
-        ([
-          which,
-          id,
-          label,
-        ]) => html`<button id=${id} type="button" role="tab" aria-selected=${tab === which ? 'true' : 'false'}
-          @click=${() => choose(which)}>${label}</button>`,
-      )}
-    </div>
-    <main class="content">${list('personal', 'personal_list')}${list('notices', 'notice_list')}</main>`;
+    <main class="content">
+      <div class="switch" role="tablist" aria-label="消息类型">${TABS.map(tabButton)}</div>
+      ${list('personal', 'personal_list')}${list('notices', 'notice_list')}
+    </main>`;
 });

@@ -84,10 +84,18 @@ function sanitiserWorks(): boolean {
   return working;
 }
 
+/**
+ * Event attributes renamed before parsing: a browser reports an inline handler to the page's policy
+ * even while parsing it into a document that runs nothing. The renamed attributes are dropped with
+ * every other one outside the allow-list; this only spares the report, the sanitiser does the work.
+ */
+const defused = (content: string) =>
+  content.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])(on[a-z]+)(?=\s*=)/gi, '$1data-defused-$2'));
+
 function sanitize(content: string, hosts: MarkupHosts): string {
   current = hosts;
   try {
-    return DOMPurify.sanitize(content, CONFIG);
+    return DOMPurify.sanitize(defused(content), CONFIG);
   } finally {
     current = undefined;
   }

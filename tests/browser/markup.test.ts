@@ -33,7 +33,11 @@ beforeAll(async () => {
   const [code, launched] = await Promise.all([bundle(), launchChromium()]);
   browser = launched;
   page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body><div id="out"></div></body></html>');
+  // Inline handlers refused, as the served app refuses them: a report would tell that one was parsed.
+  await page.setContent(
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'; script-src-attr 'none'"></head>
+    <body><div id="out"></div><script>window.reports = 0; document.addEventListener('securitypolicyviolation', () => window.reports++);</script></body></html>`,
+  );
   await page.addScriptTag({ content: code });
 });
 
@@ -117,6 +121,7 @@ describe('server markup sanitiser', () => {
         );
         return {
           ran: (window as unknown as { ran?: number }).ran ?? 0,
+          reports: (window as unknown as { reports: number }).reports,
           text: out.textContent,
           bold: out.querySelector('p b')?.textContent,
           attributes,
@@ -124,6 +129,6 @@ describe('server markup sanitiser', () => {
       },
       [hostile, HOSTS] as const,
     );
-    expect(result).toEqual({ ran: 0, text: '公告重要链接', bold: '重要', attributes: ['src'] });
+    expect(result).toEqual({ ran: 0, reports: 0, text: '公告重要链接', bold: '重要', attributes: ['src'] });
   });
 });
