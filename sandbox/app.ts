@@ -6,11 +6,14 @@ import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
 import { appPolicy, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
+import { consoleDecision } from './finance.ts';
+import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
 import { expireUnpaid } from './orders.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
 import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { financeRoutes } from './routes/finance.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { memberOpsRoutes } from './routes/member-ops.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -121,6 +124,7 @@ const AREAS: readonly (readonly Route[])[] = [
   profileRoutes,
   messageRoutes,
   memberOpsRoutes,
+  financeRoutes,
 ];
 
 /**
@@ -302,6 +306,16 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.post('/sandbox/console/earnings-withdrawal', async (c) => {
     markEarningsPaid(db, Number(parseForm(await c.req.text()).withdrawal?.toString()), now());
     return c.redirect('/sandbox/', 303);
+  });
+  app.post('/sandbox/console/finance', async (c) => {
+    consoleDecision(db, parseForm(await c.req.text()), now());
+    return c.redirect('/sandbox/', 303);
+  });
+  app.get(`${IDENTITY_PHOTOS}:member`, (c) => {
+    const photo = identityPhoto(db, Number(c.req.param('member')));
+    if (!photo) return c.text('Not Found', 404);
+    c.header('Cache-Control', 'no-store');
+    return c.body(new Uint8Array(photo.data), 200, { 'Content-Type': photo.mime });
   });
   app.get(`${FEEDBACK_PICTURES}:file`, (c) => {
     const picture = feedbackPicture(db, c.req.param('file'));

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import type { Db } from './db.ts';
+import { financeSections } from './finance-console.ts';
 import { PAY_PASSWORD_TRIES } from './limits.ts';
 import { yuan } from './money.ts';
 import { serviceSections } from './service-console.ts';
@@ -39,7 +40,13 @@ async function payeeQr(code: string): Promise<Markup> {
 }
 
 const STATES: Record<string, string> = { unpaid: '待付款', paid: '已付款', cancelled: '已取消' };
-const KINDS: Record<string, string> = { shop: '商城订单', checkout: '付款', recharge: '充值' };
+const KINDS: Record<string, string> = {
+  shop: '商城订单',
+  checkout: '付款',
+  recharge: '充值',
+  repay: '还款',
+  wealth: '理财',
+};
 
 const table = (head: string[], rows: Markup[]) =>
   rows.length === 0
@@ -216,6 +223,7 @@ ${table(
   ),
 )}
 ${serviceSections(db, { html, table })}
+${financeSections(db, { html, table })}
 <h2>收款方</h2>
 <p>用客户端的“扫一扫”扫描二维码即可向该收款方付款。</p>
 ${table(

@@ -1,4 +1,5 @@
 import { type Db, getMeta, setMeta } from './db.ts';
+import { seedFinance } from './finance.ts';
 import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
 import { PICTURES } from './pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
@@ -274,6 +275,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     seedPaidOrder(db, 10003, 105, 1, startOfPreviousMonth(now) + DAY, 'D20000000000000000003');
     seedWallet(db, now);
     seedService(db, now);
+    seedFinance(db, now);
 
     setMeta(db, 'seeded', String(now));
   })();

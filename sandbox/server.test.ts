@@ -67,6 +67,17 @@ const SERVED = new Set([
   'app:member/member_level.php',
   'app:member/level_rule.php',
   'app:card.php',
+  'app:jiekuan.php',
+  'app:save_personnel.php',
+  'app:save_certification.php',
+  'app:bill.php',
+  'pay:weipay_recharge.php',
+  'pay:new_duo.php',
+  'app:loan/financing_list.php',
+  'app:financing.php',
+  'app:account.php',
+  'app:my_order.php',
+  'pay:index.php',
 ]);
 
 const catalogue = (Object.entries(endpoints) as [string, Endpoint][]).flatMap(([key, endpoint]) =>
@@ -117,7 +128,7 @@ describe('the endpoint catalogue', () => {
     expect(await sandbox.postJson('/dozoruza/app/get_message.php', { op: 'get_mess' })).toMatchObject({
       num: 0,
     });
-    expect(await sandbox.postJson('/dozoruza/app/save_certification.php')).toEqual({
+    expect(notYetReply({ ...endpoints.saveCertification, family: 'status' })).toEqual({
       status: 0,
       message: NOT_YET,
     });

@@ -1,0 +1,343 @@
+/**
+ * Loans and wealth in the sandbox: what the finance routes and the console share (kinds, checks,
+ * figures in fen, the batches of repayments and purchases), the testers' decisions, and the seed.
+ */
+import { randomInt } from 'node:crypto';
+import type { Db } from './db.ts';
+import { SECOND_DEMO } from './seed.ts';
+import { CHINA_OFFSET } from './time.ts';
+
+export const DAY = 24 * 60 * 60 * 1000;
+
+/** Loan kinds: 1 简单借款, 2 内部借款, 3 白领借款. */
+export type LoanKind = 1 | 2 | 3;
+export const KIND_NAMES: Record<LoanKind, string> = { 1: '简单借款', 2: '内部借款', 3: '白领借款' };
+export const isLoanKind = (value: number): value is LoanKind => value === 1 || value === 2 || value === 3;
+
+/** Batches of this area: a repayment of instalments, a wealth purchase. */
+export type FinanceBatchKind = 'repay' | 'wealth';
+const LETTERS: Record<FinanceBatchKind, string> = { repay: 'H', wealth: 'W' };
+
+/** The date and time in China as fourteen digits, for codes. */
+const stamp = (now: number) => new Date(now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
+
+/** A code no batch has yet: the letter, the date and time, six random digits. */
+export function newBatchcode(db: Db, kind: FinanceBatchKind, now: number): string {
+  for (;;) {
+    const code = `${LETTERS[kind]}${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!db.prepare('SELECT 1 FROM batches WHERE batchcode = ?').get(code)) return code;
+  }
+}
+
+/** Opens an unpaid batch of this area. */
+export function openFinanceBatch(
+  db: Db,
+  batch: { kind: FinanceBatchKind; memberId: number; amountFen: number; now: number },
+): { id: number; batchcode: string } {
+  const batchcode = newBatchcode(db, batch.kind, batch.now);
+  const inserted = db
+    .prepare(
+      'INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(batchcode, batch.kind, batch.memberId, batch.amountFen, batch.now);
+  return { id: Number(inserted.lastInsertRowid), batchcode };
+}
+
+/** A loan's number: "L", the date and time, six random digits. */
+export function newLoanCode(db: Db, now: number): string {
+  for (;;) {
+    const code = `L${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!db.prepare('SELECT 1 FROM loans WHERE code = ?').get(code)) return code;
+  }
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+
+/**
+ * An ID number: the pattern the client checks (a digit 1–9, five digits, a year, a month 00–12, a
+ * day 00–31, three digits, a digit or X), and its check character.
+ */
+export function isIdNumber(value: string): boolean {
+  if (!/^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/.test(value)) return false;
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(value[i]), 0);
+  return ID_CHECKS[sum % 11] === value[17];
+}
+
+/** The ID number with its check character, for the seventeen digits given (tests and the console). */
+export function withCheck(first17: string): string {
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0);
+  return `${first17}${ID_CHECKS[sum % 11]}`;
+}
+
+/** Numbers as replies name them: never whole. */
+export const maskId = (id: string) => (id.length > 10 ? `${id.slice(0, 6)}********${id.slice(-4)}` : '****');
+export const maskCard = (card: string) => `****${card.slice(-4)}`;
+
+/** Hundredths of a per cent as the wire writes the per cent: 54 → "0.54", 650 → "6.5", 1200 → "12". */
+export function percentText(bp: number): string {
+  const whole = Math.floor(bp / 100);
+  const fraction = String(bp % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : String(whole);
+}
+
+/** The width and height of a JPEG or PNG; undefined when they cannot be read. */
+export function pictureSize(data: Buffer, mime: string): { width: number; height: number } | undefined {
+  if (mime === 'image/png')
+    return data.length >= 24 ? { width: data.readUInt32BE(16), height: data.readUInt32BE(20) } : undefined;
+  let at = 2;
+  while (at + 9 < data.length) {
+    if (data[at] !== 0xff) return undefined;
+    const marker = data[at + 1] ?? 0;
+    const length = data.readUInt16BE(at + 2);
+    // Start of frame (baseline, progressive, ...), not DHT, JPG or DAC.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Whether the member has a loan of this kind with an instalment still to repay. */
+export function hasUnsettledLoan(db: Db, memberId: number, kind?: LoanKind): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM instalments i JOIN loans l ON l.id = i.loan_id
+         WHERE l.member_id = ? AND (? IS NULL OR l.kind = ?) AND i.paid_batch_id IS NULL LIMIT 1`,
+      )
+      .get(memberId, kind ?? null, kind ?? null) !== undefined
+  );
+}
+
+/** The member's identity check: 1 verified, 2 failed, 0 none. */
+export function identityState(db: Db, memberId: number): number {
+  const row = db.prepare('SELECT state FROM identity_checks WHERE member_id = ?').get(memberId) as
+    | { state: number }
+    | undefined;
+  return row?.state ?? 0;
+}
+
+/** The member's staff code: 1 verified, 2 failed, 0 none (or under review). */
+export function staffState(db: Db, memberId: number): number {
+  const row = db.prepare('SELECT state FROM staff_checks WHERE member_id = ?').get(memberId) as
+    | { state: number }
+    | undefined;
+  return row?.state ?? 0;
+}
+
+/**
+ * The internal loan goes to review by itself once the identity and the staff code are both verified:
+ * its checklist has no submission of its own.
+ */
+export function applyInternalWhenReady(db: Db, memberId: number, now: number): void {
+  if (identityState(db, memberId) !== 1 || staffState(db, memberId) !== 1) return;
+  db.prepare('INSERT OR IGNORE INTO loan_applications (member_id, kind, created_at) VALUES (?, 2, ?)').run(
+    memberId,
+    now,
+  );
+}
+
+/** The instalments of a loan of `totalFen` in `periods` parts: the last takes what the others leave. */
+export function splitInstalments(totalFen: number, periods: number): number[] {
+  const share = Math.floor(totalFen / periods);
+  return Array.from({ length: periods }, (_, i) =>
+    i === periods - 1 ? totalFen - share * (periods - 1) : share,
+  );
+}
+
+/** Grants a loan with its instalments (monthly, or one after `termDays` days). */
+export function grantLoan(
+  db: Db,
+  loan: {
+    applicationId: number;
+    memberId: number;
+    kind: LoanKind;
+    amountFen: number;
+    rateBp: number;
+    periods: number;
+    termDays: number;
+    card: string;
+    now: number;
+  },
+): number {
+  const interest = Math.floor((loan.amountFen * loan.rateBp * 2 + 10_000) / 20_000);
+  const total = loan.amountFen + interest;
+  const inserted = db
+    .prepare(
+      `INSERT INTO loans (code, application_id, member_id, kind, amount_fen, rate_bp, total_fen, periods, term_days,
+         card, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      newLoanCode(db, loan.now),
+      loan.applicationId,
+      loan.memberId,
+      loan.kind,
+      loan.amountFen,
+      loan.rateBp,
+      total,
+      loan.periods,
+      loan.termDays,
+      loan.card,
+      loan.now,
+    );
+  const loanId = Number(inserted.lastInsertRowid);
+  const step = loan.termDays / loan.periods;
+  splitInstalments(total, loan.periods).forEach((amount, i) => {
+    db.prepare('INSERT INTO instalments (loan_id, position, amount_fen, due_at) VALUES (?, ?, ?, ?)').run(
+      loanId,
+      i + 1,
+      amount,
+      loan.now + Math.round(step * (i + 1)) * DAY,
+    );
+  });
+  return loanId;
+}
+
+/** Testers' decisions on the console. Each answers whether something changed. */
+export function decideApplication(db: Db, id: number, state: 1 | 2, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE loan_applications SET state = ?, decided_at = ? WHERE id = ? AND state <> ?')
+      .run(state, now, id, state).changes === 1
+  );
+}
+
+export function decideIdentity(db: Db, memberId: number, state: 1 | 2, now: number): boolean {
+  const changed =
+    db
+      .prepare('UPDATE identity_checks SET state = ?, decided_at = ? WHERE member_id = ? AND state <> ?')
+      .run(state, now, memberId, state).changes === 1;
+  if (changed) applyInternalWhenReady(db, memberId, now);
+  return changed;
+}
+
+export function decideAccount(db: Db, memberId: number, state: 1 | 2, now: number): boolean {
+  return (
+    db
+      .prepare('UPDATE wealth_accounts SET state = ?, decided_at = ? WHERE member_id = ? AND state <> ?')
+      .run(state, now, memberId, state).changes === 1
+  );
+}
+
+/** A console decision as posted: what (`application`, `identity`, `account`), whose, and the verdict. */
+export function consoleDecision(db: Db, fields: Record<string, unknown>, now: number): boolean {
+  const id = Number(fields.id);
+  const state = fields.decision === 'approve' ? 1 : fields.decision === 'refuse' ? 2 : undefined;
+  if (!Number.isInteger(id) || state === undefined) return false;
+  if (fields.what === 'application') return decideApplication(db, id, state, now);
+  if (fields.what === 'identity') return decideIdentity(db, id, state, now);
+  if (fields.what === 'account') return decideAccount(db, id, state, now);
+  return false;
+}
+
+/** An ID number testers may type (its check character is right). */
+export const SAMPLE_ID = withCheck('11010519900307123');
+
+/**
+ * The loan products, the staff codes, the wealth products; the second demo member with a verified
+ * identity, an approved 简单借款 and a loan of 1000 over three months whose first instalment is repaid.
+ */
+export function seedFinance(db: Db, now: number): void {
+  const run = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values);
+  for (const [kind, name, min, max, bp, stages, daysMin, daysMax] of [
+    [1, '简单借款', 50_000, 500_000, 54, 12, null, null],
+    [2, '内部借款', 50_000, 2_000_000, 120, 6, 7, 30],
+    [3, '白领借款', 50_000, 10_000_000, 54, 36, null, null],
+  ] as const)
+    run(
+      `INSERT INTO loan_products (kind, name, money_min_fen, money_max_fen, rate_bp, stages, days_min, days_max)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      kind,
+      name,
+      min,
+      max,
+      bp,
+      stages,
+      daysMin,
+      daysMax,
+    );
+  for (const [code, name] of [
+    ['YG1001', '王小沙'],
+    ['YG1002', '李晓明'],
+    ['YG1003', '周一'],
+  ])
+    run('INSERT INTO staff_codes (code, name) VALUES (?, ?)', code, name);
+
+  const products: Array<[string, number, number, number, number, number | null]> = [
+    ['新手专享·稳赚30天', 800, 30, 100_000, 5_000_000, 1],
+    ['稳赚90天', 650, 90, 100_000, 50_000_000, 2],
+    ['稳赚180天', 720, 180, 500_000, 100_000_000, 2],
+    ['稳赚365天', 850, 365, 1_000_000, 200_000_000, 3],
+    ['季季盈·第1期', 600, 90, 100_000, 20_000_000, null],
+    ['季季盈·第2期', 600, 90, 100_000, 20_000_000, null],
+    ['半年盈·第1期', 680, 180, 100_000, 30_000_000, null],
+    ['半年盈·第2期', 680, 180, 100_000, 30_000_000, null],
+    ['年年盈·第1期', 800, 365, 500_000, 50_000_000, null],
+    ['已售罄·稳赚60天', 620, 60, 100_000, 50_000, null],
+  ];
+  products.forEach(([title, bp, days, star, total, block], i) =>
+    run(
+      `INSERT INTO wealth_products (title, profit_bp, close_days, star_fen, total_fen, block, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      title,
+      bp,
+      days,
+      star,
+      total,
+      block,
+      i + 1,
+    ),
+  );
+
+  // The second demo member is well on the way: a loan to repay, its first instalment repaid.
+  const member = SECOND_DEMO.id;
+  const start = now - 40 * DAY;
+  run(
+    `INSERT INTO identity_checks (member_id, real_name, id_number, photo, photo_mime, photo_width, photo_height,
+       state, created_at, decided_at) VALUES (?, '第二会员', ?, ?, 'image/png', 1, 1, 1, ?, ?)`,
+    member,
+    withCheck('31010419850615432'),
+    // A one-pixel PNG stands in for the photo.
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+    start,
+    start,
+  );
+  const application = run(
+    'INSERT INTO loan_applications (member_id, kind, state, created_at, decided_at) VALUES (?, 1, 1, ?, ?)',
+    member,
+    start,
+    start + DAY,
+  );
+  const loanId = grantLoan(db, {
+    applicationId: Number(application.lastInsertRowid),
+    memberId: member,
+    kind: 1,
+    amountFen: 100_000,
+    rateBp: 54,
+    periods: 3,
+    termDays: 90,
+    card: '工商银行(****1234)',
+    now: start + 2 * DAY,
+  });
+  const first = db
+    .prepare('SELECT id, amount_fen FROM instalments WHERE loan_id = ? AND position = 1')
+    .get(loanId) as {
+    id: number;
+    amount_fen: number;
+  };
+  const paidAt = start + 30 * DAY;
+  const batch = openFinanceBatch(db, {
+    kind: 'repay',
+    memberId: member,
+    amountFen: first.amount_fen,
+    now: paidAt,
+  });
+  run('INSERT INTO repayment_items (batch_id, instalment_id) VALUES (?, ?)', batch.id, first.id);
+  run("UPDATE batches SET state = 'paid', channel = 'wxpay', settled_at = ? WHERE id = ?", paidAt, batch.id);
+}
