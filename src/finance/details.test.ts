@@ -16,7 +16,10 @@ async function start(
 const personnel = (app: TestApp) => app.server.requests('save_personnel.php');
 
 describe('identity check', () => {
-  async function identity(reply: ScriptEntry = { status: 1, msg: '认证成功' }, pictures = [PHOTO]) {
+  async function identity(
+    reply: ScriptEntry = { status: 1, msg: '认证成功' },
+    pictures: Array<typeof PHOTO | null> = [PHOTO],
+  ) {
     const app = await start(
       { 'jiekuan.php': { status: 0 }, 'save_certification.php': reply, 'save_personnel.php': byOp({}) },
       { pictures },
