@@ -1,5 +1,6 @@
 import { getRequestListener } from '@hono/node-server';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import type * as SandboxModule from './sandbox/app.ts';
 
 /**
@@ -34,8 +35,48 @@ function sandbox(): Plugin {
   };
 }
 
+/**
+ * The installable web app: a manifest, and a service worker (Workbox) that keeps the app's own files
+ * (the page, every screen's chunk, the pictures, the scanner's WebAssembly) for starting offline.
+ * Nothing else is ever kept: server replies and `settings.json` always go to the network. The app
+ * registers the worker itself when the launch window is idle, and asks before a new one takes over.
+ */
+const installable = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: '我的生活',
+      short_name: '我的生活',
+      description: '购物、付款、钱包、借款与理财',
+      lang: 'zh-CN',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#e4393c',
+      background_color: '#e4393c',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg,wasm}'],
+      globIgnores: ['**/settings.json'],
+      // The scanner's decoder is about 1 MB.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // Only the app's own page is answered from the precache; any other navigation (the sandbox's
+      // console) goes to the network.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+
 export default defineConfig({
   build: { target: 'es2022', modulePreload: false, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
-  plugins: [sandbox()],
+  plugins: [sandbox(), installable()],
 });

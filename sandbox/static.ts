@@ -9,6 +9,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -22,13 +23,26 @@ const TYPES: Record<string, string> = {
 };
 
 /** Types worth compressing (pictures and fonts are compressed already). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.txt', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.wasm',
+  '.txt',
+  '.ico',
+]);
 /** Below this, a compressed file saves less than its headers cost. */
 const MIN_COMPRESS_BYTES = 1024;
 
 /** Hashed file names (`/assets/index-DVSAAaco.js`) never change content: cached for a year. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-/** Everything else (index.html, pictures of public/) is asked again each time, answered 304 if unchanged. */
+/**
+ * Everything else (index.html, pictures of public/, the service worker `sw.js`, whose update check
+ * must see a new build at once) is asked again each time, answered 304 if unchanged.
+ */
 const REVALIDATE = 'no-cache';
 
 export type Encoding = 'br' | 'gzip' | 'identity';

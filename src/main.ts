@@ -6,9 +6,10 @@ import type { PlatformServices } from './phone.ts';
 import { createBrowserDevice, showStartProblem } from './platform/device/browser.ts';
 import { createBrowserDialogs } from './platform/dialogs/browser.ts';
 import { browserHttp } from './platform/http/browser.ts';
+import { loadOnFirstUse } from './platform/lazy.ts';
 import { browserMedia } from './platform/media/browser.ts';
-import { lazyPayments } from './platform/payment/lazy.ts';
-import { browserScanner } from './platform/scanner/browser.ts';
+import type { Payments } from './platform/payment/index.ts';
+import type { Scanner } from './platform/scanner/index.ts';
 import { browserStores } from './platform/stores/browser.ts';
 import type { WindowSystem } from './platform/windows/index.ts';
 import styles from './ui/page.css?inline';
@@ -32,6 +33,8 @@ const INTERFACE_PICTURES = [
 
 /** On the start screen when `settings.json` cannot be read. */
 const SETTINGS_UNREADABLE = '无法读取应用设置，请检查网络后重试';
+/** On the start screen instead, when the device has no network (an installed app started offline). */
+const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
 
 /**
  * The document's styles beyond what the page carries for its start screen, as one constructed
@@ -77,7 +80,8 @@ async function start() {
     // The page asked for the settings already (a preload); this request takes that reply.
     settings = await loadSettings(browserHttp);
   } catch {
-    showStartProblem(startScreen, SETTINGS_UNREADABLE, () => void start());
+    const problem = navigator.onLine === false ? NETWORK_UNAVAILABLE : SETTINGS_UNREADABLE;
+    showStartProblem(startScreen, problem, () => void start());
     void phone?.then((module) => module.hideSplash());
     return;
   }
@@ -88,18 +92,24 @@ async function start() {
     http: browserHttp,
     dialogs,
     stores: browserStores(),
-    // The payment sheet is loaded with the first screen that pays.
-    payments: lazyPayments(() =>
-      import('./platform/payment/browser.ts').then((module) =>
-        module.createBrowserPayments({
-          host: layer,
-          http: browserHttp,
-          gateway: () => settings.paymentGateway,
-        }),
-      ),
+    // The payment sheet and the scanner are loaded with the first screen that uses them.
+    payments: loadOnFirstUse<Payments>(
+      () =>
+        import('./platform/payment/browser.ts').then((module) =>
+          module.createBrowserPayments({
+            host: layer,
+            http: browserHttp,
+            gateway: () => settings.paymentGateway,
+          }),
+        ),
+      ['channels', 'request'],
     ),
+    // Loaded with the app: a file chooser opens only in the tap's own task.
     media: browserMedia,
-    scanner: browserScanner,
+    scanner: loadOnFirstUse<Scanner>(
+      () => import('./platform/scanner/browser.ts').then((module) => module.browserScanner),
+      ['start', 'decodePicture'],
+    ),
     // Quitting closes every window but the launch window (called only once the app runs).
     device: createBrowserDevice(startScreen, () => windows?.closeAllExcept([])),
   };
@@ -115,6 +125,14 @@ async function start() {
   });
   native?.started(windows, document);
   windows.prefetch([], INTERFACE_PICTURES);
+  // The installable web app's worker, registered once the launch window is idle (not in the shell,
+  // whose files are on the phone already).
+  if (import.meta.env.PROD && !phone) {
+    const register = () =>
+      void import('./platform/install/browser.ts').then((module) => module.installWorker(dialogs));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 2000);
+  }
 }
 
 adoptDocumentStyles(documentStyles);
