@@ -35,6 +35,8 @@ export default definePage('tuijianren', {}, (page) => {
     if (outcome !== 1) return;
     page.reload('jiekuan');
     page.open('jiekuan', { extras: { loan } });
+    // Done with: going back from the checklist leads to the notes, not to this form again.
+    page.close();
   });
 
   return () => html`${header(page, '推荐人')}
