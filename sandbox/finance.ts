@@ -278,7 +278,7 @@ export function seedFinance(db: Db, now: number): void {
     ['年年盈·第1期', 800, 365, 500_000, 50_000_000, null],
     ['已售罄·稳赚60天', 620, 60, 100_000, 50_000, null],
   ];
-  products.forEach(([title, bp, days, star, total, block], i) =>
+  for (const [i, [title, bp, days, star, total, block]] of products.entries())
     run(
       `INSERT INTO wealth_products (title, profit_bp, close_days, star_fen, total_fen, block, position)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -289,8 +289,7 @@ export function seedFinance(db: Db, now: number): void {
       total,
       block,
       i + 1,
-    ),
-  );
+    );
 
   // The second demo member is well on the way: a loan to repay, its first instalment repaid.
   const member = SECOND_DEMO.id;
