@@ -64,7 +64,7 @@ function jpegSize(data: Buffer): { width: number; height: number } {
  * axe on what the phone shows. The header bar of every window sits in the window's own section,
  * outside any landmark, whatever the page: that rule belongs to the window frame, not to these pages.
  */
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page, { skipRules: ['region'] });
+const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
 
 /** The id of the window in front: the one shown last that nothing covers. */
 const frontWindow = (phone: Phone) =>

@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 /** The header bar of every window sits outside any landmark: that rule belongs to the window frame. */
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page, { skipRules: ['region'] });
+const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
 
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 
