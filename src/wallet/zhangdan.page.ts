@@ -119,8 +119,8 @@ export default definePage('zhangdan', {}, (page) => {
         true,
       )}
     </main>
-    <footer class="bill-footer">
+    <section class="bill-footer" aria-label="还款">
       <p>还款金额:¥<span id="sum">${formatYuan(selection().fen)}</span>元</p>
       <button id="repay" type="button" class="primary" @click=${() => void repayNow()}>立即还款</button>
-    </footer>`;
+    </section>`;
 });

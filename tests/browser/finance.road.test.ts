@@ -23,8 +23,7 @@ afterEach(async () => {
   await site?.close();
 });
 
-/** The header bar of every window sits outside any landmark: that rule belongs to the window frame. */
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page, { skipRules: ['region'] });
+const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 const back = (phone: Phone, id: string) => phone.within(id, '.bar-back').click();
 const shown = (phone: Phone, id: string) => expect.poll(() => phone.window(id).isVisible()).toBe(true);
