@@ -3,6 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, msg, num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { checklist } from './checklist.ts';
 import { type Check, checkOf, loanKind, loanName, numOr } from './loans.ts';
@@ -16,7 +17,7 @@ const saysSomething = (reply: unknown) => isRecord(reply) && Object.keys(reply).
  * The application checklist of a loan kind (extra `loan`): the identity check, for the internal loan
  * the staff code, and the referrer; then the first application, or the terms form once approved.
  */
-export default definePage('jiekuan', {}, (page) => {
+export default definePage('jiekuan', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const name = loanName(kind);
   const userId = () => userIdOf(page.stores.session);

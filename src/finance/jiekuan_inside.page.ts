@@ -3,12 +3,13 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { checklist } from './checklist.ts';
 import { type Check, checkOf } from './loans.ts';
 
 /** The checklist of the internal loan: identity, credit score and staff code, then the terms form. */
-export default definePage('jiekuan_inside', {}, (page) => {
+export default definePage('jiekuan_inside', { styles: MONEY_CSS }, (page) => {
   const userId = () => userIdOf(page.stores.session);
   let identity: Check = 'none';
   let credit: Check = 'none';

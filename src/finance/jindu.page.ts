@@ -3,6 +3,7 @@ import { isSignedOut, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 /**
@@ -19,7 +20,7 @@ function loansShown(reply: unknown): JsonRecord[] {
 }
 
 /** Loan progress: the member's loans with their amount, date, kind and state. */
-export default definePage('jindu', {}, (page) => {
+export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
   const signedOut = isSignedOut(page.stores.session.get(SESSION.userId));
   let loans: JsonRecord[] = [];
 

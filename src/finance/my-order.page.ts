@@ -3,11 +3,12 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { records } from '../wallet/loan-bills.ts';
 
 /** The member's wealth orders, each with its return at maturity. */
-export default definePage('my-order', {}, (page) => {
+export default definePage('my-order', { styles: MONEY_CSS }, (page) => {
   let orders: JsonRecord[] = [];
 
   page.ready(async () => {

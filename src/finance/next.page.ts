@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loanKind, loanName } from './loans.ts';
 
 /** The submitted page: the application is with the server for review. */
-export default definePage('next', {}, (page) => {
+export default definePage('next', { styles: MONEY_CSS }, (page) => {
   const name = loanName(loanKind(page.extras.loan));
   return () => html`${header(page, name)}
     <main class="content submitted">

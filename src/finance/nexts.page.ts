@@ -3,6 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { digitsOnly, firstInfoLine, infoLine, loanKind, numOr, refusal, wholeNumber } from './loans.ts';
 
@@ -21,7 +22,7 @@ const cardOf = (fields: JsonRecord): Card => {
  * The terms form of a loan kind (extra `loan`): amount and number of monthly periods, the bank card
  * the money goes to, and the submission that ends the application.
  */
-export default definePage('nexts', {}, (page) => {
+export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const userId = () => userIdOf(page.stores.session);
   /** The terms reply, once it came. */

@@ -1,12 +1,13 @@
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg, num, record } from '../net/reply.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loanKind, loanName } from './loans.ts';
 import { notesScreen } from './notes.ts';
 
 /** The notes of "简单借款" and "白领借款" (extra `loan`), with the server's gate before the checklist. */
-export default definePage('shengqing', {}, (page) => {
+export default definePage('shengqing', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const name = loanName(kind);
   /** 0 under review, 1 or 4 a bill unsettled, anything else free; under review until the reply says. */

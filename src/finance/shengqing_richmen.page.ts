@@ -1,11 +1,12 @@
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { gateOf } from './loans.ts';
 import { notesScreen } from './notes.ts';
 
 /** The notes of "土豪借款": the server's bare number lets the member on to the lead form (0) or not. */
-export default definePage('shengqing_richmen', {}, (page) => {
+export default definePage('shengqing_richmen', { styles: MONEY_CSS }, (page) => {
   let gate = 0;
 
   page.ready(async () => {

@@ -3,6 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { CALLERS, channelSlots, handOff } from '../wallet/payment.ts';
 import { numOr, wholeNumber } from './loans.ts';
@@ -14,7 +15,7 @@ const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
  * A wealth product (extra `keyid`): its yield, closing period and limits, and by the member's account
  * state the way to account opening or the purchase box, paid through WeChat Pay.
  */
-export default definePage('start', {}, (page) => {
+export default definePage('start', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   const keyid = text(page.extras.keyid);
   const userId = () => userIdOf(page.stores.session);

@@ -1,9 +1,10 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 /** The account-submitted page: the account is with the server for review. */
-export default definePage('succeed', {}, (page) => {
+export default definePage('succeed', { styles: MONEY_CSS }, (page) => {
   function leave() {
     if (page.find('start')) page.reload('start');
     if (page.find('kaihu')) page.close('kaihu');

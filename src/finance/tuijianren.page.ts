@@ -3,12 +3,13 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 
 const OUTCOMES: Record<number, string> = { 1: '提交成功', 2: '推荐人错误！', 3: '推荐人不能为本人！' };
 
 /** The referrer (optional): the member id of whoever recommended the applicant. */
-export default definePage('tuijianren', {}, (page) => {
+export default definePage('tuijianren', { styles: MONEY_CSS }, (page) => {
   const loan = page.extras.loan;
   const userId = () => userIdOf(page.stores.session);
   let referee = '';

@@ -2,10 +2,11 @@ import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 /** One wealth order (extra `keyid`). */
-export default definePage('xinxi', {}, (page) => {
+export default definePage('xinxi', { styles: MONEY_CSS }, (page) => {
   let order: JsonRecord | undefined;
 
   page.ready(async () => {

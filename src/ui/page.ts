@@ -48,8 +48,11 @@ export type View = () => TemplateResult;
 export interface PageOptions {
   /** The swipe-back gesture; on unless turned off. */
   readonly swipeBack?: boolean;
-  /** The page's own style sheet, added to the shared one (parsed once for all its windows). */
-  readonly styles?: string;
+  /**
+   * The page's own style sheets, added to the shared one; each is parsed once and shared by every
+   * window that adopts it (a sheet common to a group of screens, then the page's own).
+   */
+  readonly styles?: string | readonly string[];
 }
 
 /** The stores a page reaches: the session store, the device store and its own window's store. */
@@ -131,7 +134,8 @@ export function definePage<Self extends WindowId>(
 ): PageScript<AppContext> {
   return (host: PageHost, context: AppContext) => {
     if (options.swipeBack === false) host.setSwipeBack(false);
-    if (options.styles) host.adoptStyles(options.styles);
+    for (const sheet of typeof options.styles === 'string' ? [options.styles] : (options.styles ?? []))
+      host.adoptStyles(sheet);
     // Each load renders into a mount of its own, so a reload starts from an empty page.
     const mount = host.root.ownerDocument.createElement('div');
     mount.className = 'page';

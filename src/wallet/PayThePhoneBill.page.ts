@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance } from './balancePay.ts';
 import { toFen } from './money.ts';
@@ -13,7 +14,7 @@ import { batchOf, createOrder } from './payment.ts';
 const KEPT_BATCH = 'order_batchcode';
 
 /** The top-up checkout: the price of the chosen option, paid from the balance with the pay password. */
-export default definePage('PayThePhoneBill', {}, (page) => {
+export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
   const amount = text(page.extras.jiage1);
   const phone = text(page.extras.phone);
   /** The top-up payee, once the server found it; until then "付款" does nothing. */

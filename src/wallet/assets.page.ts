@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { openBills } from './bills.ts';
 
 /** The member's assets menu: change, recharge, bills, and the phone top-up. */
-export default definePage('assets', {}, (page) => {
+export default definePage('assets', { styles: MONEY_CSS }, (page) => {
   const row = (id: string, label: string, action: () => void) =>
     html`<li><button id=${id} type="button" class="row" @click=${action}>
       <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;

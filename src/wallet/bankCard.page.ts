@@ -3,11 +3,12 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { bankPicture, maskedCardLine } from './cards.ts';
 
 /** The member's bound bank cards, and the way to bind another. */
-export default definePage('bankCard', {}, (page) => {
+export default definePage('bankCard', { styles: MONEY_CSS }, (page) => {
   let cards: JsonRecord[] = [];
 
   page.ready(() => void load());

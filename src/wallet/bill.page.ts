@@ -3,6 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
 import { dateButton } from '../ui/date-picker.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import { formatYuanFixed, toFen } from './money.ts';
@@ -27,7 +28,7 @@ const dayNumber = (date: string) => Number(date.replace(/-/g, ''));
  * The bills list (a child window of `billcont`): the period's summary, pull-down refresh, pull-up
  * paging and the date filters.
  */
-export default definePage('bill', {}, (page) => {
+export default definePage('bill', { styles: MONEY_CSS }, (page) => {
   let type: Filter = '';
   let start = '';
   let end = '';

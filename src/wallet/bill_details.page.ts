@@ -3,13 +3,14 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { new_dan } from './repay.ts';
 
 const CAPTIONS: Record<number, string> = { 0: '未还款', 1: '已还款' };
 
 /** One instalment (extra `keyid`) with its loan's terms, and "立即还款" for it. */
-export default definePage('bill_details', {}, (page) => {
+export default definePage('bill_details', { styles: MONEY_CSS }, (page) => {
   const repay = new_dan(page);
   const keyid = text(page.extras.keyid);
   let detail: JsonRecord = {};

@@ -2,12 +2,13 @@ import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 const CAPTIONS: Record<number, string> = { 0: '未审核', 2: '审核未通过' };
 
 /** One loan application (extra `keyid`) with its review state. */
-export default definePage('bill_status', {}, (page) => {
+export default definePage('bill_status', { styles: MONEY_CSS }, (page) => {
   let detail: JsonRecord = {};
 
   page.ready(async () => {

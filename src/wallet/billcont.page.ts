@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 const CSS = `
@@ -7,4 +8,8 @@ const CSS = `
 `;
 
 /** The bills frame: a header and a back action; the list `bill` lies below it as a child window. */
-export default definePage('billcont', { styles: CSS }, (page) => () => html`${header(page, '账单')}`);
+export default definePage(
+  'billcont',
+  { styles: [MONEY_CSS, CSS] },
+  (page) => () => html`${header(page, '账单')}`,
+);

@@ -3,6 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 /** What the member card shows for the points collected in all. */
@@ -25,7 +26,7 @@ const CSS = `
 `;
 
 /** The member card: its face by the points collected, with points, card number and credit line. */
-export default definePage('card', { styles: CSS }, (page) => {
+export default definePage('card', { styles: [MONEY_CSS, CSS] }, (page) => {
   let face: CardFace = 'none';
   let credits = '0';
   let codeLine = '编码:00000';

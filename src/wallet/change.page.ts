@@ -3,11 +3,12 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { formatGrouped } from './money.ts';
 
 /** The member's change (the wallet balance), and the way to withdraw it. */
-export default definePage('change', {}, (page) => {
+export default definePage('change', { styles: MONEY_CSS }, (page) => {
   /** The balance as the server sent it; until the reply the account counts as frozen. */
   let balance = '0.00';
   let frozen = true;

@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
 import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
@@ -26,7 +27,7 @@ function dueOf(amount: string, discount: unknown): { fen: number; shown: string 
 }
 
 /** The checkout: pays a payee (named by the extra `code`) an amount typed by hand. */
-export default definePage('pay', {}, (page) => {
+export default definePage('pay', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   /** The payee record, once the server found the payee; until then the screen does nothing. */
   let payee: JsonRecord | undefined;

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { openBills } from './bills.ts';
 
@@ -19,7 +20,7 @@ export const TOP_UP_PRICES = [
 export const TOP_UP_PHONE = /^1[3-8]\d{5,9}$/;
 
 /** The top-up centre: the phone number and the price list. */
-export default definePage('prepaidRefill', {}, (page) => {
+export default definePage('prepaidRefill', { styles: MONEY_CSS }, (page) => {
   function choose(price: string) {
     const phone = (page.byId<HTMLInputElement>('phone')?.value ?? '').trim();
     if (phone === '') {

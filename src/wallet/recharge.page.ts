@@ -4,13 +4,14 @@ import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { formatYuan, toFen } from './money.ts';
 import { batchOf, CALLERS, channelSlots, payThrough } from './payment.ts';
 import { showRechargeDone } from './recharge.ts';
 
 /** Recharge of the wallet balance through Alipay. */
-export default definePage('recharge', {}, (page) => {
+export default definePage('recharge', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   const chooser = methodChooser(page, {
     rows: [{ ...METHOD_ROWS.wxpay, hidden: true }, METHOD_ROWS.alipay],

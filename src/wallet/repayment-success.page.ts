@@ -1,9 +1,10 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 
 /** Shown after a repayment was paid; "返回首页" leads to the wallet home. */
-export default definePage('repayment-success', {}, (page) => {
+export default definePage('repayment-success', { styles: MONEY_CSS }, (page) => {
   function home() {
     page.open('index');
     page.close();

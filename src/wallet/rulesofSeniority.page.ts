@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
 import type { JsonRecord } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loadRules, ruleBlock } from './rules.ts';
 
 /** The grade rules alone. */
-export default definePage('rulesofSeniority', {}, (page) => {
+export default definePage('rulesofSeniority', { styles: MONEY_CSS }, (page) => {
   let rules: JsonRecord[] = [];
 
   page.ready(() => {

@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, list, msg, num, record, text } from '../net/reply.ts';
 import { type ChoiceRow, chooser } from '../ui/chooser.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { bankPicture, maskedCard } from './cards.ts';
 import { toFen } from './money.ts';
@@ -17,7 +18,7 @@ export function cutAmount(typed: string): string {
 }
 
 /** The withdrawal of change to a bound bank card or the WeChat wallet. */
-export default definePage('withdrawals', {}, (page) => {
+export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
   const balance = text(page.extras.balance);
   const balanceFen = toFen(balance);
   let fee = '10';

@@ -4,13 +4,14 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
+import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { groupedMoney, type Instalment, instalments } from './loan-bills.ts';
 import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */
-export default definePage('zhangdan', {}, (page) => {
+export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
   const repay = new_duo(page);
   let total = '0000.00';
   let unpaid: Instalment[] = [];
