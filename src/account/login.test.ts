@@ -127,4 +127,12 @@ describe('member page', () => {
     await app.window('index3').tap('#setting');
     expect(app.window('setting').win.extras).toEqual({ user_id: '7' });
   });
+
+  it('leads to the wallet home, the way to loans and wealth', async () => {
+    const app = await startApp({ session: { user_id: '7' } });
+    app.windows.open('index3');
+    await app.settle();
+    await app.window('index3').tap('#wallet_home');
+    expect(app.front().id).toBe('index');
+  });
 });

@@ -51,6 +51,7 @@ export default definePage('index3', {}, (page) => {
       </button>
       <ul class="rows">
         ${row('change', '总资产', () => page.open('assets'))}
+        ${row('wallet_home', '钱包首页', () => page.open('index'))}
         ${row('jifen', '我的积分', () => page.open('clubCard'))}
         ${row('bankCard', '我的订单', () => page.open('bankCard'), true)}
         ${row('tel', '在线客服', () => page.device.dial(page.settings.hotline))}
