@@ -1,29 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
-import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
+import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
-let browser: Browser;
-let site: SandboxSite;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // A fresh sandbox for each road: a phone gets one SMS code a minute, and passwords change here.
-beforeEach(async () => {
-  site = await serveSandbox();
-});
-afterEach(async () => {
-  await site?.close();
-});
+const road = sandboxPerRoad();
 
 /** The newest SMS code the sandbox sent to a phone, as its console shows it. */
 function smsCode(phone: string): string {
-  const sent = site.row<{ text: string }>(
+  const sent = road.site.row<{ text: string }>(
     'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
     phone,
   );
@@ -86,7 +71,7 @@ async function openSignIn(phone: Phone) {
 
 describe('account roads', () => {
   it('registers a newcomer with the SMS code the sandbox sent, who then signs in', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     const number = '13712345678';
     await openSignIn(phone);
     await phone.within('login', '#reg').click();
@@ -97,7 +82,7 @@ describe('account roads', () => {
     await phone.within('reg', '#reg').click();
     await expect.poll(() => frontWindow(phone)).toBe('login');
     expect(await phone.session('user_id')).toBeNull();
-    const member = site.row<{ id: number; password_hash: string }>(
+    const member = road.site.row<{ id: number; password_hash: string }>(
       'SELECT id, password_hash FROM members WHERE phone = ?',
       number,
     );
@@ -111,7 +96,7 @@ describe('account roads', () => {
   });
 
   it('resets a forgotten password with a new SMS code; the new password signs in', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await openSignIn(phone);
     await phone.within('login', '#forgetPassword').click();
     await expect.poll(() => frontWindow(phone)).toBe('forget_password');
@@ -129,7 +114,7 @@ describe('account roads', () => {
   });
 
   it('changes the password in the settings, reaches the pay password, and signs out to sign-in alone', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#setting').click();
     await expect.poll(() => frontWindow(phone)).toBe('setting');
@@ -178,7 +163,7 @@ describe('account roads', () => {
   });
 
   it('replaces the picture from a file and the user name; the member’s page shows both', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#info').click();
     await expect.poll(() => phone.within('my_info', '#names').textContent()).toBe('沙盒会员');
@@ -205,7 +190,7 @@ describe('account roads', () => {
     await answerDialog(phone, '上传图片', '从手机相册选择');
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
     await toast(phone, '修改成功');
-    const stored = site.row<{ mime: string; data: Buffer }>(
+    const stored = road.site.row<{ mime: string; data: Buffer }>(
       `SELECT u.mime, u.data FROM uploads u JOIN members m ON m.picture_path LIKE '%' || u.token || '%' WHERE m.id = ?`,
       DEMO.id,
     );

@@ -1,27 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seed.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
-import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
+import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
-let browser: Browser;
-let site: SandboxSite;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // A fresh sandbox for each road: applications, loans and accounts start as seeded.
-beforeEach(async () => {
-  site = await serveSandbox();
-});
-afterEach(async () => {
-  await site?.close();
-});
+const road = sandboxPerRoad();
 
 const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
@@ -95,17 +81,17 @@ const naturalSize = (picture: ReturnType<Phone['within']>) =>
 
 /** A tester's verdict on the console, in a tab of its own. */
 async function onConsole(what: string, row: string, button: string) {
-  const tab = await browser.newPage();
-  await tab.goto(`${site.url}/sandbox/`);
+  const tab = await road.browser.newPage();
+  await tab.goto(`${road.site.url}/sandbox/`);
   const section = tab.locator('h2', { hasText: what }).locator('xpath=following-sibling::table[1]');
   await section.locator('tr', { hasText: row }).getByRole('button', { name: button }).click();
-  await tab.waitForURL(`${site.url}/sandbox/`);
+  await tab.waitForURL(`${road.site.url}/sandbox/`);
   await tab.close();
 }
 
 describe('loan road', () => {
   it('applies for a simple loan, is approved on the console, chooses the terms and lands on the wallet home', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await reachWalletHome(phone);
     await phone.within('index', '#loan').click();
     await phone.within('index1', '#simple').click();
@@ -136,7 +122,7 @@ describe('loan road', () => {
     await answerDialog(phone, '认证成功');
     await gone(phone, 'shiming');
     expect(
-      site.row(
+      road.site.row(
         'SELECT photo_mime, photo_width, photo_height FROM identity_checks WHERE member_id = ?',
         DEMO.id,
       ),
@@ -159,7 +145,7 @@ describe('loan road', () => {
     expect(await phone.within('next', 'main').textContent()).toContain(
       '您的申请已提交，将在1-3个工作日内完成审核',
     );
-    expect(site.row('SELECT kind, state FROM loan_applications WHERE member_id = ?', DEMO.id)).toEqual({
+    expect(road.site.row('SELECT kind, state FROM loan_applications WHERE member_id = ?', DEMO.id)).toEqual({
       kind: 1,
       state: 0,
     });
@@ -196,13 +182,13 @@ describe('loan road', () => {
     await answerDialog(phone, '提交成功');
     await shown(phone, 'index');
     for (const id of ['nexts', 'jiekuan', 'shengqing']) await gone(phone, id);
-    expect(site.row('SELECT amount_fen, total_fen, periods FROM loans WHERE member_id = ?', DEMO.id)).toEqual(
-      {
-        amount_fen: 100_000,
-        total_fen: 100_540,
-        periods: 3,
-      },
-    );
+    expect(
+      road.site.row('SELECT amount_fen, total_fen, periods FROM loans WHERE member_id = ?', DEMO.id),
+    ).toEqual({
+      amount_fen: 100_000,
+      total_fen: 100_540,
+      periods: 3,
+    });
 
     // "借款进度" lists the loan with its state.
     await phone.within('index', '#loan').click();
@@ -218,7 +204,7 @@ describe('loan road', () => {
 
 describe('repayment road', () => {
   it('ticks two instalments, repays them through the WeChat Pay sheet, and the notice settles them', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await reachWalletHome(phone, SECOND_DEMO);
     await phone.within('index', '#loan').click();
     await phone.within('index1', '#jindu').click();
@@ -239,7 +225,7 @@ describe('repayment road', () => {
     const sheet = phone.page.locator('#dialogs [role="dialog"][data-channel]');
     await expect.poll(() => sheet.getAttribute('data-channel')).toBe('wxpay');
     const unpaid = () =>
-      site.row<{ n: number }>(
+      road.site.row<{ n: number }>(
         `SELECT COUNT(*) AS n FROM instalments i JOIN loans l ON l.id = i.loan_id
          WHERE l.member_id = ? AND i.paid_batch_id IS NULL`,
         SECOND_DEMO.id,
@@ -251,7 +237,7 @@ describe('repayment road', () => {
     await shown(phone, 'repayment-success');
     expect(unpaid()).toBe(0);
     expect(
-      site.row(
+      road.site.row(
         "SELECT state, channel, amount_fen FROM batches WHERE kind = 'repay' ORDER BY id DESC LIMIT 1",
       ),
     ).toEqual({ state: 'paid', channel: 'wxpay', amount_fen: 67_027 });
@@ -272,7 +258,7 @@ describe('repayment road', () => {
 
 describe('wealth road', () => {
   it('opens an account approved on the console, buys a product through WeChat Pay and sees it on "我的理财"', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await reachWalletHome(phone);
     await phone.within('index', '#wealth').click();
     const list = (selector: string) => phone.within('index2cont', selector);
@@ -298,7 +284,7 @@ describe('wealth road', () => {
     await form('#phone').fill(DEMO.phone);
     await form('#get_phone_code').click();
     await answerDialog(phone, '短信发送，请注意查收');
-    const sms = site.row<{ text: string }>(
+    const sms = road.site.row<{ text: string }>(
       'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
       DEMO.phone,
     );
@@ -307,7 +293,9 @@ describe('wealth road', () => {
     await checkAccessibility(phone);
     await form('#submit').click();
     await shown(phone, 'succeed');
-    expect(site.row('SELECT state FROM wealth_accounts WHERE member_id = ?', DEMO.id)).toEqual({ state: 0 });
+    expect(road.site.row('SELECT state FROM wealth_accounts WHERE member_id = ?', DEMO.id)).toEqual({
+      state: 0,
+    });
 
     // The tester approves the account; going back from the submitted page shows the product anew.
     await onConsole('理财开户', DEMO.phone, '通过');
@@ -340,7 +328,7 @@ describe('wealth road', () => {
     await phone.within('index2', '#orders').click();
     await expect.poll(() => phone.within('my-order', '#orders .row').count()).toBe(1);
     expect(
-      site.row(
+      road.site.row(
         'SELECT b.state, b.channel FROM wealth_orders o JOIN batches b ON b.id = o.batch_id WHERE o.member_id = ?',
         DEMO.id,
       ),

@@ -1,29 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { answerDialog, balanceFen, DEMO, newestBatch, recordRequests, signInFromMine } from './roads.ts';
-import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
+import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
-let browser: Browser;
-let site: SandboxSite;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // A fresh sandbox for each road: the first paid order changes the member's later prices.
-beforeEach(async () => {
-  site = await serveSandbox();
-});
-afterEach(async () => {
-  await site?.close();
-});
+const road = sandboxPerRoad();
 
 const BLUEBERRIES = 104;
 const GATEWAY_NOTICE = 'POST /paybase/gateway/notify';
 const stockOf = (id: number) =>
-  site.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id)?.stock;
+  road.site.row<{ stock: number }>('SELECT stock FROM products WHERE id = ?', id)?.stock;
 
 /** Signed in, from the home page's blueberry tile to the confirmation, with its figures checked. */
 async function confirmBlueberries(phone: Phone) {
@@ -39,7 +24,7 @@ async function confirmBlueberries(phone: Phone) {
   await expect.poll(() => page('#express li').allInnerTexts()).toEqual(['同城配送', '中通快递', '顺丰速运']);
   // The last option is the one chosen: 12.00 by piece for one piece, on the full first price.
   expect(await page('#express input[type=radio]:checked').getAttribute('value')).toBe(
-    String(site.row<{ id: number }>("SELECT id FROM express_options WHERE name = '顺丰速运'")?.id),
+    String(road.site.row<{ id: number }>("SELECT id FROM express_options WHERE name = '顺丰速运'")?.id),
   );
   await expect.poll(() => page('#sure_num').textContent()).toBe('51.9');
   expect(await page('#goods_total').textContent()).toBe('39.90');
@@ -55,9 +40,9 @@ async function confirmBlueberries(phone: Phone) {
 
 describe('purchase road', () => {
   it('pays an order through the Alipay sheet; the gateway notice settles it and the member centre opens', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     const sheet = await confirmBlueberries(phone);
-    const placed = newestBatch(site, 'shop');
+    const placed = newestBatch(road.site, 'shop');
     expect(placed).toMatchObject({ state: 'unpaid', amount_fen: 5190 });
     expect(stockOf(BLUEBERRIES)).toBe(199);
 
@@ -68,23 +53,23 @@ describe('purchase road', () => {
     expect(requests.filter((request) => request === GATEWAY_NOTICE)).toHaveLength(1);
     await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
     await expect.poll(() => phone.within('quoda_order', '#user_id').textContent()).toBe(String(DEMO.id));
-    expect(newestBatch(site, 'shop')).toEqual({ ...placed, state: 'paid', channel: 'alipay' });
-    expect(balanceFen(site)).toBe(100_000);
+    expect(newestBatch(road.site, 'shop')).toEqual({ ...placed, state: 'paid', channel: 'alipay' });
+    expect(balanceFen(road.site)).toBe(100_000);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
   it('leaves a refused payment unpaid: the batch is cancelled, the stock and balance as they were', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     const sheet = await confirmBlueberries(phone);
-    const placed = newestBatch(site, 'shop');
+    const placed = newestBatch(road.site, 'shop');
 
     const requests = recordRequests(phone);
     await sheet.locator('[data-outcome="failure"]').click();
-    await expect.poll(() => newestBatch(site, 'shop')?.state).toBe('cancelled');
-    expect(newestBatch(site, 'shop')?.batchcode).toBe(placed?.batchcode);
+    await expect.poll(() => newestBatch(road.site, 'shop')?.state).toBe('cancelled');
+    expect(newestBatch(road.site, 'shop')?.batchcode).toBe(placed?.batchcode);
     expect(stockOf(BLUEBERRIES)).toBe(200);
-    expect(balanceFen(site)).toBe(100_000);
+    expect(balanceFen(road.site)).toBe(100_000);
     expect(requests).not.toContain(GATEWAY_NOTICE);
     // Nothing is said, and the member stays on the confirmation.
     expect(await phone.dialog().count()).toBe(0);

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createSandbox, type SandboxOptions } from '../../sandbox/app.ts';
 import type { Db } from '../../sandbox/db.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../../src/platform/http/scripted.ts';
@@ -238,4 +239,25 @@ export async function openPhone(
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
     errors,
   };
+}
+
+/**
+ * The usual frame of a road file: one Chromium for the file and a fresh sandbox for each road, so
+ * every road starts from the seeded data. Read `browser` and `site` inside the tests.
+ */
+export function sandboxPerRoad(options?: Parameters<typeof serveSandbox>[0]) {
+  const road = {} as { browser: Browser; site: SandboxSite };
+  beforeAll(async () => {
+    road.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await road.browser?.close();
+  });
+  beforeEach(async () => {
+    road.site = await serveSandbox(options);
+  });
+  afterEach(async () => {
+    await road.site?.close();
+  });
+  return road;
 }

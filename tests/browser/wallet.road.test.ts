@@ -1,27 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectNoAxeViolations } from './axe.ts';
 import { balanceFen, DEMO, signInFromMine } from './roads.ts';
-import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
+import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
-let browser: Browser;
-let site: SandboxSite;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // A fresh sandbox for each road: balances, cards and bills start as seeded.
-beforeEach(async () => {
-  site = await serveSandbox();
-});
-afterEach(async () => {
-  await site?.close();
-});
+const road = sandboxPerRoad();
 
-/** The header bar of every window sits outside any landmark: that rule belongs to the window frame. */
 const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
 
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
@@ -44,7 +28,7 @@ async function confirmWith(phone: Phone, password: string) {
 
 describe('wallet roads', () => {
   it('recharges 50.00 through the Alipay sheet; the gateway notice credits it and "我的零钱" shows it', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await openAssets(phone);
     await phone.within('assets', '#recharge').click();
     const recharge = (selector: string) => phone.within('recharge', selector);
@@ -56,12 +40,12 @@ describe('wallet roads', () => {
     const sheet = phone.page.locator('#dialogs [role="dialog"][data-channel]');
     await expect.poll(() => sheet.getAttribute('data-channel')).toBe('alipay');
     // Nothing is credited before the gateway's notice.
-    expect(balanceFen(site)).toBe(100_000);
+    expect(balanceFen(road.site)).toBe(100_000);
     await sheet.locator('[data-outcome="success"]').click();
     await expect.poll(() => phone.within('rechargeDone', '#jine2').textContent()).toBe('¥50');
-    expect(balanceFen(site)).toBe(105_000);
+    expect(balanceFen(road.site)).toBe(105_000);
     expect(
-      site.row<{ state: string; channel: string }>(
+      road.site.row<{ state: string; channel: string }>(
         "SELECT state, channel FROM batches WHERE kind = 'recharge' ORDER BY id DESC LIMIT 1",
       ),
     ).toEqual({ state: 'paid', channel: 'alipay' });
@@ -76,7 +60,7 @@ describe('wallet roads', () => {
   });
 
   it('tops up a phone for 19.88 from the balance; the console shows the number; the wallet home follows the city', async () => {
-    const phone = await openPhone(browser, site.url, { session: { region: '杭州市' } });
+    const phone = await openPhone(road.browser, road.site.url, { session: { region: '杭州市' } });
     await openAssets(phone);
     await phone.within('assets', '#refill').click();
     const centre = (selector: string) => phone.within('prepaidRefill', selector);
@@ -91,8 +75,8 @@ describe('wallet roads', () => {
     await expect.poll(() => phone.dialog().textContent()).toContain('您当前需要支付金额19.88元');
     await confirmWith(phone, DEMO.payPassword);
     await expect.poll(() => phone.within('paymentDone', '#jine2').textContent()).toBe('¥19.88');
-    expect(balanceFen(site)).toBe(100_000 - 1988);
-    const console = await (await fetch(`${site.url}/sandbox/`)).text();
+    expect(balanceFen(road.site)).toBe(100_000 - 1988);
+    const console = await (await fetch(`${road.site.url}/sandbox/`)).text();
     expect(console).toMatch(/<td>13800138000<\/td><td>13912345678<\/td><td>19\.88<\/td><td>已付款<\/td>/);
 
     // "完成" leads to the wallet home, with the stored city and its weather line.
@@ -116,7 +100,7 @@ describe('wallet roads', () => {
   });
 
   it('binds a bank card and withdraws to it; the balance is lowered by the amount and the fee', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await openAssets(phone);
     await phone.within('assets', '#change').click();
     await expect.poll(() => phone.within('change', '#balance').textContent()).toBe('1,000');
@@ -131,7 +115,7 @@ describe('wallet roads', () => {
     await checkAccessibility(phone);
     await form('#save').click();
     await expect.poll(() => toasts(phone)).toContain('保存成功');
-    expect(JSON.stringify(site.db.prepare('SELECT * FROM bank_cards').all())).not.toContain(
+    expect(JSON.stringify(road.site.db.prepare('SELECT * FROM bank_cards').all())).not.toContain(
       '6225880000000000010',
     );
 
@@ -153,14 +137,14 @@ describe('wallet roads', () => {
 
     await expect.poll(() => toasts(phone)).toContain('提现申请已提交，手续费1.00元，24小时内到账');
     await expect.poll(() => phone.window('withdrawals').count()).toBe(0);
-    expect(balanceFen(site)).toBe(100_000 - 10_000 - 100);
+    expect(balanceFen(road.site)).toBe(100_000 - 10_000 - 100);
     await expect.poll(() => phone.within('change', '#balance').textContent()).toBe('899');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
 
   it('pages the bills to the third page, filters them by one day and opens a line', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await openAssets(phone);
     await phone.within('assets', '#bill').click();
     const rows = phone.within('bill', '.bill-row');
@@ -195,7 +179,7 @@ describe('wallet roads', () => {
   });
 
   it('shows "我的积分", the grade rules and the member card', async () => {
-    const phone = await openPhone(browser, site.url);
+    const phone = await openPhone(road.browser, road.site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#jifen').click();
     await expect.poll(() => phone.within('clubCard', '#level_title').textContent()).toBe('金卡会员');
