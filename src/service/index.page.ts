@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
 import { entriesSwitchedOff, SESSION } from '../account/session.ts';
+import { firstRunCheck, requestBalance } from '../app/startup.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { carousel } from '../ui/carousel.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';
-import { firstRunCheck, requestBalance, weatherLine } from './home.ts';
+import { weatherLine } from './home.ts';
 
 /** Browser apps that open the film-ticket site, in the order they are tried. */
 const FILM_BROWSERS = ['com.qq.browser', 'com.uc.browser'] as const;

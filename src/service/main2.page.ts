@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { homeBlocks } from '../app/home.ts';
+import { firstRunCheck } from '../app/startup.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';
-import { firstRunCheck } from './home.ts';
 
 /** Two back presses within this time quit the app. */
 const QUIT_WINDOW_MS = 1000;
