@@ -360,3 +360,57 @@ describe('personal information', () => {
     ).toMatchObject({ status: 0 });
   });
 });
+
+describe('contact details', () => {
+  const SAVE = '/dozoruza/app/my_save_info.php';
+  const DETAILS = '/dozoruza/app/update_user_info.php';
+  const NEW_PHONE = '13722223333';
+
+  it('saves name and QQ, and moves the sign-in to a new phone only with its SMS code', async () => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const save = (fields: Record<string, string>) =>
+      sandbox.postJson(
+        SAVE,
+        { user_id: DEMO.id, name: '张三', qq: '10001', phone: DEMO.phone, code: '', ...fields },
+        cookie,
+      );
+    expect(await save({})).toEqual({ status: 1, message: '保存成功' });
+    expect(await sandbox.postJson(DETAILS, { user_id: DEMO.id }, cookie)).toMatchObject({
+      name: '张三',
+      qq: '10001',
+      phone: DEMO.phone,
+    });
+    expect(await save({ phone: NEW_PHONE, code: '000000' })).toMatchObject({ status: 0 });
+    expect(await save({ phone: SECOND_DEMO.phone, code: '' })).toMatchObject({ status: 0 });
+    await sandbox.post('/dozoruza/app/my_phone_send.php', { user_id: DEMO.id, phone: NEW_PHONE });
+    expect(await save({ phone: NEW_PHONE, code: sandbox.codes(NEW_PHONE)[0] ?? '' })).toMatchObject({
+      status: 1,
+    });
+    await expect(sandbox.signIn(NEW_PHONE, DEMO.password)).resolves.toMatch(/^sandbox_session=/);
+  });
+
+  it.each([
+    [{ name: '' }, '姓名须为1-20个字'],
+    [{ qq: '12ab' }, 'QQ号格式不正确'],
+    [{ phone: '123' }, '手机号码格式不正确'],
+  ])('refuses %j', async (fields, message) => {
+    const sandbox = testSandbox();
+    const cookie = await sandbox.signIn();
+    const reply = await sandbox.postJson(
+      SAVE,
+      { user_id: DEMO.id, name: '张三', qq: '', phone: DEMO.phone, code: '', ...fields },
+      cookie,
+    );
+    expect(reply).toEqual({ status: 0, message });
+  });
+
+  it('refuses a member who is not signed in', async () => {
+    const sandbox = testSandbox();
+    expect(await sandbox.postJson(SAVE, { user_id: DEMO.id, name: '张三', phone: DEMO.phone })).toMatchObject(
+      {
+        status: 0,
+      },
+    );
+  });
+});

@@ -194,6 +194,34 @@ function contactDetails(call: Call): Json {
   };
 }
 
+/**
+ * Saves the member's contact details: name (at most 20 characters), QQ (5 to 12 digits, or none) and
+ * phone. The phone is the sign-in account too, so a new one needs the SMS code sent to it and must
+ * not be another member's.
+ */
+function saveContactDetails(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  const name = call.field('name').trim();
+  const qq = call.field('qq').trim();
+  const phone = call.field('phone').trim();
+  if (name === '' || [...name].length > 20) return { status: 0, message: '姓名须为1-20个字' };
+  if (qq !== '' && !/^\d{5,12}$/.test(qq)) return { status: 0, message: 'QQ号格式不正确' };
+  if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
+  if (phone !== member.phone) {
+    if (!useSmsCode(call, phone, 'account', call.field('code').trim()))
+      return { status: 0, message: '验证码错误或已过期' };
+    const moved = call.db
+      .prepare(
+        'UPDATE members SET phone = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM members WHERE phone = ?)',
+      )
+      .run(phone, member.id, phone);
+    if (moved.changes === 0) return { status: 0, message: '该手机号已被其他会员使用' };
+  }
+  call.db.prepare('UPDATE members SET contact_name = ?, qq = ? WHERE id = ?').run(name, qq, member.id);
+  return { status: 1, message: '保存成功' };
+}
+
 /** User names: begin with a letter or a Chinese character; 4 to 16 characters, a Chinese one counting two. */
 export function goodUserName(name: string): boolean {
   if (!/^[A-Za-z\u4e00-\u9fa5][A-Za-z0-9_\-\u4e00-\u9fa5]*$/.test(name)) return false;
@@ -261,5 +289,6 @@ export const accountRoutes: Route[] = [
   route(endpoints.payPasswordSms, sendPayPasswordCode),
   route(endpoints.savePayPassword, savePayPassword),
   route(endpoints.updateUserInfo, contactDetails),
+  route(endpoints.mySaveInfo, saveContactDetails),
   route(endpoints.saveMyInfo, saveMyInfo),
 ];

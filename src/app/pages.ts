@@ -35,7 +35,7 @@ export const pageModules: Record<WindowId, Loader> = {
   changepwd: () => import('../account/changepwd.page.ts'),
   paymentPwd: () => import('../account/paymentPwd.page.ts'),
   my_info: () => import('../account/my_info.page.ts'),
-  update_user_info: memberScreen('update_user_info'),
+  update_user_info: () => import('../shop/update_user_info.page.ts'),
 
   goods: () => import('../shop/goods.page.ts'),
   tijiao: () => import('../shop/tijiao.page.ts'),

@@ -44,12 +44,13 @@ describe('goods module variants', () => {
     await goods.update_user_info('7');
     await app.settle();
     expect(app.front().id).toBe('update_user_info');
-    expect(
-      app
-        .window('update_user_info')
-        .all('.info-line')
-        .map((line) => line.textContent),
-    ).toEqual(['会员号:7', '姓名:张三', 'QQ:10001', '手机号:13800000000']);
+    const details = app.window('update_user_info');
+    expect([
+      details.text('#user_id'),
+      details.value('#name'),
+      details.value('#qq'),
+      details.value('#phone'),
+    ]).toEqual(['7', '张三', '10001', '13800000000']);
     await goods.self_qr('7', 1);
     await app.settle();
     expect(app.window('self_qr').el('#poster').getAttribute('src')).toBe(poster);

@@ -66,12 +66,20 @@ export function memberAccountOperations(context: GoodsContext) {
       page.handOver('comm_total', 'comm_total_data', { commone_total_name: record(first).batchcode });
     },
 
-    /** Saves the member's contact details; the member centre opens on success. */
-    async confirm_info(name: string, qq: string, phone: string, user_id: Id, code: string): Promise<void> {
-      const reply = await page.net.send(endpoints.mySaveInfo, { user_id, qq, name, phone, code }, { root });
-      if (reply === undefined) return;
-      if (isStatusOk(reply)) page.open('quoda_order');
-      else void page.dialogs.alert(message(reply));
+    /** Saves the member's contact details; the member centre opens on success. True when saved. */
+    async confirm_info(name: string, qq: string, phone: string, user_id: Id, code: string): Promise<boolean> {
+      const reply = await page.net.send(
+        endpoints.mySaveInfo,
+        { user_id, qq, name, phone, code },
+        { root, waiting: true },
+      );
+      if (reply === undefined) return false;
+      if (!isStatusOk(reply)) {
+        void page.dialogs.alert(message(reply));
+        return false;
+      }
+      page.open('quoda_order');
+      return true;
     },
 
     /** The withdrawal figures and payout details, opened in `getcard_money` whatever the status. */

@@ -171,12 +171,6 @@ const screens = {
     event: 'my_member_data',
     render: (values) => line('会员号:', values.user_id),
   }),
-  update_user_info: infoScreen('update_user_info', {
-    title: '个人资料',
-    event: 'my_user_info_data',
-    render: (values) =>
-      html`${line('会员号:', values.user_id)}${line('姓名:', values.name)}${line('QQ:', values.qq)}${line('手机号:', values.phone)}`,
-  }),
   tijiao_jifen: infoScreen('tijiao_jifen', {
     title: '积分兑换',
     render: (values: Values) => html`${picture(values.imgurl, text(values.p_name))}
