@@ -28,7 +28,7 @@ export const browserMedia: Media = {
       image.onload = () => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
-        canvas.height = Math.round((image.naturalHeight * width) / Math.max(1, image.naturalWidth));
+        canvas.height = Math.floor((image.naturalHeight * width) / Math.max(1, image.naturalWidth));
         const context = canvas.getContext('2d');
         if (!context) return reject(new Error('canvas unavailable'));
         context.drawImage(image, 0, 0, canvas.width, canvas.height);
