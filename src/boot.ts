@@ -7,6 +7,7 @@ import type { Http } from './platform/http/index.ts';
 import type { Media } from './platform/media/index.ts';
 import type { Payments } from './platform/payment/index.ts';
 import type { Scanner } from './platform/scanner/index.ts';
+import type { Share } from './platform/share/index.ts';
 import type { Stores } from './platform/stores/index.ts';
 import { createBrowserWindows } from './platform/windows/browser.ts';
 import type { PageScript, WindowSystem } from './platform/windows/index.ts';
@@ -21,6 +22,7 @@ export interface BootServices {
   readonly payments: Payments;
   readonly media: Media;
   readonly scanner: Scanner;
+  readonly share: Share;
   readonly device: Device;
   readonly styles: string;
   readonly browserBack: boolean;
@@ -38,6 +40,7 @@ export function boot(services: BootServices): WindowSystem {
     payments: services.payments,
     media: services.media,
     scanner: services.scanner,
+    share: services.share,
     device: services.device,
   };
   const windows = createBrowserWindows<AppContext>({

@@ -10,6 +10,7 @@ import { loadOnFirstUse } from './platform/lazy.ts';
 import { browserMedia } from './platform/media/browser.ts';
 import type { Payments } from './platform/payment/index.ts';
 import type { Scanner } from './platform/scanner/index.ts';
+import { browserShare } from './platform/share/browser.ts';
 import { browserStores } from './platform/stores/browser.ts';
 import type { WindowSystem } from './platform/windows/index.ts';
 import styles from './ui/page.css?inline';
@@ -112,6 +113,7 @@ async function start() {
     ),
     // Quitting closes every window but the launch window (called only once the app runs).
     device: createBrowserDevice(startScreen, () => windows?.closeAllExcept([])),
+    share: browserShare,
   };
   // Should the phone's pieces fail to load, the app still runs, on the browser's.
   const native = await phone?.then((module) => module.phonePlatform(browser)).catch(() => undefined);

@@ -10,7 +10,7 @@ import type { WindowSystem } from './platform/windows/index.ts';
 /** The services a platform gives the app. */
 export type PlatformServices = Pick<
   BootServices,
-  'http' | 'dialogs' | 'stores' | 'payments' | 'media' | 'scanner' | 'device'
+  'http' | 'dialogs' | 'stores' | 'payments' | 'media' | 'scanner' | 'device' | 'share'
 >;
 
 export interface PhonePlatform extends PlatformServices {

@@ -17,6 +17,7 @@ import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../src/platfo
 import type { Media, Picture } from '../src/platform/media/index.ts';
 import { type ScriptedPayments, scriptedPayments } from '../src/platform/payment/scripted.ts';
 import type { Scanner } from '../src/platform/scanner/index.ts';
+import type { Share, ShareMessage, ShareOutcome } from '../src/platform/share/index.ts';
 import type { KeyValueStore } from '../src/platform/stores/index.ts';
 import { memoryStores } from '../src/platform/stores/memory.ts';
 import type { AppWindow, WindowSystem } from '../src/platform/windows/index.ts';
@@ -61,6 +62,8 @@ export interface StartOptions {
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
   scanner?: Scanner;
+  /** The share service: its system and how the member answers the share sheet (none: no service). */
+  share?: { readonly system: Share['system']; readonly outcome: ShareOutcome };
 }
 
 export interface DeviceCall {
@@ -165,6 +168,8 @@ export interface TestApp {
   readonly settings: Settings;
   /** Calls made to the device (dial, open address, start screen, ...). */
   readonly deviceCalls: DeviceCall[];
+  /** Messages handed to the share sheet. */
+  readonly shared: ShareMessage[];
   /** Every toast and alert text shown so far, in order. */
   readonly toasts: string[];
   readonly alerts: string[];
@@ -249,6 +254,16 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     decodePicture: async () => null,
   };
 
+  const shared: ShareMessage[] = [];
+  const share: Share = {
+    system: options.share?.system ?? 'android',
+    available: () => options.share !== undefined,
+    async share(message) {
+      shared.push(message);
+      return options.share?.outcome ?? 'refused';
+    },
+  };
+
   const windows = boot({
     container,
     settings,
@@ -259,6 +274,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     media,
     scanner,
     device: recordingDevice(deviceCalls),
+    share,
     styles: '',
     browserBack: false,
   });
@@ -273,6 +289,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     deviceStore: stores.device,
     settings,
     deviceCalls,
+    shared,
     toasts,
     alerts,
     launch: undefined as unknown as WindowView,

@@ -12,6 +12,10 @@ import { shopsModule } from './shops.ts';
 
 const QR_POSTER_FIRST = '首次购买99员即可晋级会员,请前往【果朵互联】公众号生成专属二维码海报！';
 const NO_SHARE_SERVICE = '无效的分享服务！';
+const SHARE_REFUSED = '认证授权失败';
+const SHARE_TITLES = { android: '果朵互联官方APP安卓版', ios: '果朵互联官方APP苹果版' } as const;
+const SHARE_TEXT =
+  '专注打造天然健康环保爆品平台，会员复购8折巨划算，积分可兑换现金奖励、出国旅游、汽车大奖等，更多福利尽在果朵APP！';
 
 /** Ids as the server writes them: numbers compare as numbers, anything else as text. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -110,6 +114,21 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
       page.handOver('shop_into', 'shop_into_data', { user_id: userId });
   }
 
+  /** Shares the app's download link for the phone's system through the system share sheet. */
+  async function shareApp() {
+    const { share } = page;
+    if (!share.available()) {
+      void page.dialogs.alert(NO_SHARE_SERVICE);
+      return;
+    }
+    const outcome = await share.share({
+      title: SHARE_TITLES[share.system],
+      text: SHARE_TEXT,
+      url: page.settings.downloadLinks[share.system],
+    });
+    if (outcome === 'refused') void page.dialogs.alert(SHARE_REFUSED);
+  }
+
   function home() {
     page.open('main');
   }
@@ -170,7 +189,7 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
         ${row('my_purse', '我的钱包', () => page.open('my_purse'), html`可提现推广费 ￥<span id="reward_money">${shown('reward_money')}</span>`)}
         ${row('speeding', '我的消费额', () => page.open('speeding_order_main'), html`<span id="order_price">${shown('order_price')}</span>`)}
         ${row('expand', '推广订单总数', () => page.open('expand_order'), html`<span id="my_spread">${shown('my_spread')}</span>`)}
-        ${row('share', '分享', () => void page.dialogs.alert(NO_SHARE_SERVICE))}
+        ${row('share', '分享', () => void shareApp())}
         ${row('my_score', '我的积分', undefined, html`<span id="my_scores">${shown('my_scores')}</span>`)}
       </ul>
       <ul class="rows">

@@ -1,14 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startApp } from '../../tests/harness.ts';
+import { type StartOptions, startApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 
 const ORDER_LIST = 'http://second.test/dozoruza/app/order_list.php';
 
 async function memberCentre(
-  options: { session?: Record<string, string>; server?: Record<string, ScriptEntry> } = {},
+  options: {
+    session?: Record<string, string>;
+    server?: Record<string, ScriptEntry>;
+    share?: StartOptions['share'];
+  } = {},
   figures: Record<string, unknown> = {},
 ) {
-  const app = await startApp({ session: { user_id: '7', ...options.session }, server: options.server ?? {} });
+  const app = await startApp({
+    session: { user_id: '7', ...options.session },
+    server: options.server ?? {},
+    ...(options.share ? { share: options.share } : {}),
+  });
   app.windows.open('quoda_order');
   app.windows.send('quoda_order', 'quoda_order_data', {
     user_id: '7',
@@ -271,6 +279,20 @@ describe('member centre', () => {
   it('alerts that there is no share service', async () => {
     const { app, centre } = await memberCentre();
     await centre.tap('#share');
-    expect(app.alerts).toEqual(['无效的分享服务！']);
+    expect([app.alerts, app.shared]).toEqual([['无效的分享服务！'], []]);
   });
+
+  it.each([
+    ['android', 'shared', '果朵互联官方APP安卓版', 'http://dl.test/a.apk', []],
+    ['ios', 'cancelled', '果朵互联官方APP苹果版', 'http://dl.test/ios', []],
+    ['android', 'refused', '果朵互联官方APP安卓版', 'http://dl.test/a.apk', ['认证授权失败']],
+  ] as const)(
+    'shares the %s download link; a share %s alerts %j',
+    async (system, outcome, title, url, alerts) => {
+      const { app, centre } = await memberCentre({ share: { system, outcome } });
+      await centre.tap('#share');
+      expect(app.shared).toEqual([{ title, text: expect.stringContaining('更多福利尽在果朵APP！'), url }]);
+      expect(app.alerts).toEqual(alerts);
+    },
+  );
 });

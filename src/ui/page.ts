@@ -6,6 +6,7 @@ import type { Dialogs } from '../platform/dialogs/index.ts';
 import type { Media } from '../platform/media/index.ts';
 import type { Payments } from '../platform/payment/index.ts';
 import type { Scanner } from '../platform/scanner/index.ts';
+import type { Share } from '../platform/share/index.ts';
 import type { KeyValueStore, Stores } from '../platform/stores/index.ts';
 import type {
   AppWindow,
@@ -41,6 +42,7 @@ export interface AppContext {
   readonly media: Media;
   readonly scanner: Scanner;
   readonly device: Device;
+  readonly share: Share;
 }
 
 export type View = () => TemplateResult;
@@ -79,6 +81,8 @@ export interface Page<Self extends WindowId = WindowId> {
   readonly payments: Payments;
   readonly media: Media;
   readonly scanner: Scanner;
+  /** The system share sheet. */
+  readonly share: Share;
 
   /** Asks for the view to be drawn again; however often asked, it is drawn once, before the next frame. */
   render(): void;
@@ -187,6 +191,7 @@ function createPage<Self extends WindowId>(
     payments: context.payments,
     media: context.media,
     scanner: context.scanner,
+    share: context.share,
     render,
     ready: (callback) => host.onReady(callback),
     on: (event, handler) => void host.listen(event, handler),
