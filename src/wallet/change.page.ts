@@ -12,6 +12,8 @@ export default definePage('change', { styles: MONEY_CSS }, (page) => {
   /** The balance as the server sent it; until the reply the account counts as frozen. */
   let balance = '0.00';
   let frozen = true;
+  /** The balance as shown: "0.00" until the reply, then in the phone's number format. */
+  let shown = balance;
 
   page.ready(() => void load());
 
@@ -25,6 +27,7 @@ export default definePage('change', { styles: MONEY_CSS }, (page) => {
     const fields = record(reply);
     balance = text(fields.balance);
     frozen = num(fields.status) === 1;
+    shown = formatGrouped(balance) ?? balance;
     page.render();
   }
 
@@ -39,7 +42,7 @@ export default definePage('change', { styles: MONEY_CSS }, (page) => {
   return () => html`${header(page, '我的零钱')}
     <main class="content change">
       <p class="change-caption">零钱</p>
-      <p class="change-amount">￥<span id="balance">${formatGrouped(balance) ?? balance}</span></p>
+      <p class="change-amount">￥<span id="balance">${shown}</span></p>
       <div class="checkout-actions">
         <button id="withdraw" type="button" class="primary" @click=${withdraw}>提现</button>
       </div>

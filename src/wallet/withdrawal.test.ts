@@ -47,7 +47,7 @@ describe('change', () => {
     app.windows.open('change');
     await app.settle();
     const change = app.window('change');
-    expect(change.text('#balance')).toBe('0');
+    expect(change.text('#balance')).toBe('0.00');
     await change.tap('#withdraw');
     expect(app.toasts).toEqual(['账户已冻结，不可提现！']);
     held.resolve({ balance: '1234.50', status: 0 });
@@ -68,7 +68,7 @@ describe('change', () => {
     app.windows.reload('change');
     await app.settle();
     expect(app.layer.querySelector('.waiting')).toBeNull();
-    expect(app.window('change').text('#balance')).toBe('0');
+    expect(app.window('change').text('#balance')).toBe('0.00');
   });
 
   it('leads from the assets menu to change, recharge, bills and the top-up centre', async () => {
