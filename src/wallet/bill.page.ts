@@ -6,7 +6,6 @@ import { dateButton } from '../ui/date-picker.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { formatYuanFixed, toFen } from './money.ts';
 import { payeePicture } from './payee.ts';
 
 /** Filter types: none (the server's default period), a range of days, one day. */
@@ -14,12 +13,6 @@ type Filter = '' | '0' | '1' | '2';
 
 const START_PROMPT = '点击选择开始时间';
 const END_PROMPT = '点击选择结束时间';
-
-/** A sum as the summary shows it: two decimals when it is a number, else as the server wrote it. */
-function sumText(value: unknown): string {
-  const fen = toFen(value);
-  return fen === undefined ? text(value) : formatYuanFixed(fen);
-}
 
 /** A date of the picker (year-month-day) as an eight-digit number. */
 const dayNumber = (date: string) => Number(date.replace(/-/g, ''));
@@ -63,8 +56,8 @@ export default definePage('bill', { styles: MONEY_CSS }, (page) => {
       const data = list(fields.data).map(record);
       if (n > 1) return data;
       caption = text(fields.search_name);
-      spent = sumText(fields.sum_expenditure);
-      received = sumText(fields.sum_income);
+      spent = text(fields.sum_expenditure);
+      received = text(fields.sum_income);
       // Without a filter, an empty first page leaves what the list showed.
       return { rows: data, keep: filter === '0' && data.length === 0 };
     },

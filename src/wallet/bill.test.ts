@@ -90,8 +90,8 @@ describe('bills', () => {
     ]);
     expect([list.text('#search_name'), list.text('#sum_expenditure'), list.text('#sum_income')]).toEqual([
       '本月',
-      '0.30',
-      '50.00',
+      '0.3',
+      '50',
     ]);
     expect(list.text('.bill-row')).toBe('商户1 2026-06-01 10:00:00 -1.00 积分：1');
 
