@@ -155,6 +155,16 @@ describe('feedback form', () => {
   });
 
   it.each([
+    ['no status', { sta: 1, msg: '感谢您的反馈' }],
+    ['a bare number', 1],
+  ])('takes a reply with %s as received, then opens the wallet home', async (_, reply) => {
+    const { app, form } = await feedbackForm({ reply: reply as ScriptEntry });
+    await fill(app, '2', '额度怎么提高？');
+    await form.tap('#submit');
+    expect([app.toasts, app.front().id, app.windows.find('yijian')]).toEqual([['提交成功'], 'index', null]);
+  });
+
+  it.each([
     ['a refusal, with its message', { status: 0, msg: '今日反馈次数已达上限' }, ['今日反馈次数已达上限']],
     ['a failed request, saying nothing', FAIL, []],
   ])('keeps the form filled after %s', async (_, reply, toasts) => {
