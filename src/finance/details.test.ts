@@ -130,15 +130,16 @@ describe('staff code', () => {
   it.each([
     [{ num: 0 }, 'personnel'],
     [{ num: 1, yg_status: 2, personnel_num: 'YG0' }, 'personnel_edit'],
-  ])('sends a code after %j as %s, goes back and refreshes the checklist', async (record, op) => {
+  ])('sends a code after %j as %s and goes back to the checklist as it was', async (record, op) => {
     const { app, view } = await staff({ personnel_se: record, [op]: { status: 1, msg: '' } });
     await view.type('#personnel', 'YG1001');
-    app.server.reply('jiekuan.php', { status: 1, zm_status: 1, yg_status: 1 });
     await view.tap('#submit');
     expect(sentWith(personnel(app), op)).toEqual([{ op, user_id: '7', personnel: 'YG1001' }]);
     expect(app.alerts).toEqual(['提交认证成功，请等待审核']);
     expect(app.windows.find('personnel')).toBeNull();
-    expect(app.window('jiekuan_inside').text('#staff .check-state')).toBe('已认证');
+    // The checklist is not asked again: it shows the code's state the next time it is loaded.
+    expect(app.server.requests('jiekuan.php')).toHaveLength(1);
+    expect(app.window('jiekuan_inside').text('#staff .check-state')).toBe('未认证');
   });
 
   it('stays on the form with the server’s words when it refuses', async () => {

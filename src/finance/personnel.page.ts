@@ -5,7 +5,6 @@ import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { reloadChecklists } from './checklist.ts';
 import { refusal } from './loans.ts';
 
 /** The staff code of the internal loan: a first submission, or a new one after a refused code. */
@@ -39,8 +38,8 @@ export default definePage('personnel', { styles: MONEY_CSS }, (page) => {
     const refused = refusal(reply);
     if (refused !== undefined) return page.dialogs.toast(refused);
     void page.dialogs.alert('提交认证成功，请等待审核');
-    // The checklist shows the code's new state when the member is back on it.
-    reloadChecklists(page);
+    // Back to the checklist as it was: the code is under review, and the checklist shows its state
+    // when it is next loaded.
     page.back();
   });
 
