@@ -1,4 +1,3 @@
-import mainPage from './app/main.page.ts';
 import documentStyles from './app.css?inline';
 import { boot } from './boot.ts';
 import { loadSettings, type Settings } from './net/settings.ts';
@@ -123,7 +122,6 @@ async function start() {
     ...(native ?? browser),
     styles,
     browserBack: true,
-    eager: { main: mainPage },
   });
   native?.started(windows, document);
   windows.prefetch([], INTERFACE_PICTURES);

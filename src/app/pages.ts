@@ -1,6 +1,7 @@
 import type { PageLoader, PageScript } from '../platform/windows/index.ts';
 import type { MemberScreen } from '../shop/screens.ts';
 import type { AppContext, WindowId } from '../ui/page.ts';
+import mainPage from './main.page.ts';
 import { placeholderPage } from './placeholder.page.ts';
 
 type Script = PageScript<AppContext>;
@@ -22,7 +23,8 @@ const comingSoon =
  * is first created.
  */
 export const pageModules: Record<WindowId, Loader> = {
-  main: () => import('./main.page.ts'),
+  // The launch page comes with the app's own script: the launch window starts without a fetch.
+  main: () => Promise.resolve({ default: mainPage }),
   guide: () => import('./guide.page.ts'),
   qrcode: () => import('./qrcode.page.ts'),
   index3: () => import('./index3.page.ts'),
@@ -123,7 +125,9 @@ export const pageModules: Record<WindowId, Loader> = {
 
 const isWindowId = (name: string): name is WindowId => Object.hasOwn(pageModules, name);
 
-export function createPageLoader(eager: Partial<Record<WindowId, Script>> = {}): PageLoader<AppContext> {
+export function createPageLoader(extra: Partial<Record<WindowId, Script>> = {}): PageLoader<AppContext> {
+  // Pages at hand from the start: the launch page, and any a caller hands in.
+  const eager: Partial<Record<WindowId, Script>> = { main: mainPage, ...extra };
   const cache = new Map<string, Script | Promise<Script>>(Object.entries(eager));
   return (name, options) => {
     // A fresh load asks for the page's module again (pages loaded with the launch window stay).
