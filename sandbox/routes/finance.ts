@@ -235,7 +235,8 @@ function borrow(call: Call, member: Member | undefined): Json {
       status: 0,
       msg: `借款金额须在${product.money_min_fen / 100}-${product.money_max_fen / 100}元之间`,
     };
-  const time = Number(call.field('time').trim());
+  const timeText = call.field('time').trim();
+  const time = /^\d{1,4}$/.test(timeText) ? Number(timeText) : Number.NaN;
   const monthly = Number.isInteger(time) && time >= 1 && time <= product.stages;
   const daily =
     product.days_min !== null &&

@@ -1,0 +1,45 @@
+/** Requests a hostile member sends to the wallet, loan, wealth and service routes. */
+import { describe, expect, it } from 'vitest';
+import { withCheck } from './finance.ts';
+import { DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+
+const APP = '/dozoruza/app/';
+const PERSONNEL = `${APP}save_personnel.php`;
+
+type Reply = Record<string, unknown>;
+
+async function signedIn(sandbox: TestSandbox = testSandbox()) {
+  const cookie = await sandbox.signIn();
+  const post = (path: string, fields: Record<string, string | number> = {}) =>
+    sandbox.postJson<Reply>(path, { user_id: DEMO.id, ...fields }, cookie);
+  return { sandbox, cookie, post };
+}
+
+/** A 2×1 PNG as a data address. */
+const PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
+
+describe('numbers a client never sends', () => {
+  it.each(['1e1', '0x3', '3e0', '3.0'])('grant no loan for a term written %s', async (time) => {
+    const { sandbox, post } = await signedIn();
+    await post(`${APP}save_certification.php`, {
+      real_name: '王小沙',
+      id_card: withCheck('11010119900101123'),
+      op_img: PHOTO,
+    });
+    await post(PERSONNEL, { op: 'credit_score', loan: 1 });
+    const { id } = sandbox.app.db
+      .prepare('SELECT id FROM loan_applications WHERE member_id = ? AND kind = 1')
+      .get(DEMO.id) as { id: number };
+    await sandbox.post('/sandbox/console/finance', { what: 'application', id, decision: 'approve' });
+    expect(await post(PERSONNEL, { op: 'personnel_save', loan: 1, money: 1000, time })).toEqual({
+      status: 0,
+      msg: '借款期限不正确',
+    });
+    expect(
+      sandbox.app.db.prepare('SELECT COUNT(*) AS n FROM loans WHERE member_id = ?').get(DEMO.id),
+    ).toEqual({
+      n: 0,
+    });
+  });
+});
