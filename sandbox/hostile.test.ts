@@ -20,6 +20,16 @@ const PHOTO =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
 
 describe('numbers a client never sends', () => {
+  it.each(['1e300', '99999999999999999999'])(
+    'answer a wealth list page of %s as a wrong page, not a server error',
+    async (page) => {
+      const sandbox = testSandbox();
+      const reply = await sandbox.post(`${APP}loan/financing_list.php`, { page });
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual({ code: 0, msg: '页码不正确' });
+    },
+  );
+
   it.each(['1e1', '0x3', '3e0', '3.0'])('grant no loan for a term written %s', async (time) => {
     const { sandbox, post } = await signedIn();
     await post(`${APP}save_certification.php`, {

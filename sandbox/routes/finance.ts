@@ -627,8 +627,9 @@ const PAGE_ROWS = 4;
 
 function wealthList(call: Call): Json {
   const member = call.member();
-  const page = Number(call.field('page').trim());
-  if (!Number.isInteger(page) || page < 1) return { code: 0, msg: '页码不正确' };
+  const pageText = call.field('page').trim();
+  if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1) return { code: 0, msg: '页码不正确' };
+  const page = Number(pageText);
   const db = call.db;
   if (page === 1) {
     const featured = db
