@@ -96,7 +96,7 @@ export function notYetReply(endpoint: Endpoint): Reply {
 
 /** Endpoints whose form fields carry pictures as data addresses may be large; every other body stays small. */
 const PICTURE_PATHS = new Set(
-  [endpoints.saveMyInfo, endpoints.saveCertification, endpoints.savePersonnel].flatMap((endpoint) =>
+  [endpoints.saveMyInfo, endpoints.saveCertification].flatMap((endpoint) =>
     endpoint.roots.map((root) => pathOf(root, endpoint.name)),
   ),
 );

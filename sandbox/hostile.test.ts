@@ -53,3 +53,15 @@ describe('numbers a client never sends', () => {
     });
   });
 });
+
+describe('bodies and repeated sends', () => {
+  it('keeps the loan form, which carries no picture, to the small body limit', async () => {
+    const sandbox = testSandbox();
+    const reply = await sandbox.app.request(PERSONNEL, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `op=richmen&name=${'x'.repeat(64 * 1024)}`,
+    });
+    expect(reply.status).toBe(413);
+  });
+});
