@@ -5,6 +5,7 @@ import { DEMO, type TestSandbox, testSandbox } from './test-support.ts';
 
 const APP = '/dozoruza/app/';
 const PERSONNEL = `${APP}save_personnel.php`;
+const DAY = 24 * 60 * 60 * 1000;
 
 type Reply = Record<string, unknown>;
 
@@ -63,5 +64,20 @@ describe('bodies and repeated sends', () => {
       body: `op=richmen&name=${'x'.repeat(64 * 1024)}`,
     });
     expect(reply.status).toBe(413);
+  });
+
+  it('checks five staff codes a day, so the company’s list cannot be guessed', async () => {
+    const { sandbox, post } = await signedIn();
+    expect(await post(PERSONNEL, { op: 'personnel', personnel: 'YG0001' })).toMatchObject({ status: 1 });
+    for (const code of ['YG0002', 'YG0003', 'YG0004', 'YG0005'])
+      expect(await post(PERSONNEL, { op: 'personnel_edit', personnel: code })).toMatchObject({ status: 1 });
+    expect(await post(PERSONNEL, { op: 'personnel_edit', personnel: 'YG1001' })).toEqual({
+      status: 0,
+      msg: '员工编码提交次数过多，请明天再试',
+    });
+    expect(await post(PERSONNEL, { op: 'personnel_se' })).toMatchObject({ yg_status: 2 });
+    sandbox.advance(DAY);
+    expect(await post(PERSONNEL, { op: 'personnel_edit', personnel: 'YG1001' })).toMatchObject({ status: 1 });
+    expect(await post(PERSONNEL, { op: 'personnel_se' })).toMatchObject({ yg_status: 1 });
   });
 });

@@ -18,6 +18,7 @@ import {
   pictureSize,
   staffState,
 } from '../finance.ts';
+import { throttleHit } from '../limits.ts';
 import { parseYuan, scaleFen, yuan } from '../money.ts';
 import { type Batch, cancelBatch, findBatch, MAX_UNPAID, tooManyUnpaid } from '../orders.ts';
 import { isMobile, useSmsCode } from '../sms.ts';
@@ -143,6 +144,9 @@ function apply(call: Call, member: Member | undefined): Json {
   return { sta: 1, msg: '申请已提交，请等待审核' };
 }
 
+/** Staff codes a member may send in a day. */
+const STAFF_CODE_TRIES = 5;
+
 function staffCode(call: Call, member: Member | undefined): Json {
   if (!member) return { num: 0, status: 0, msg: SIGNED_OUT };
   const db = call.db;
@@ -156,6 +160,9 @@ function staffCode(call: Call, member: Member | undefined): Json {
     return { status: 0, msg: '信息正在审核中，请等待审核结果..' };
   const code = call.field('personnel').trim().toUpperCase();
   if (!/^[A-Z0-9]{1,20}$/.test(code)) return { status: 0, msg: '员工编码格式不正确' };
+  // Each code sent is checked at once, so the codes sent are limited: the list cannot be guessed.
+  if (throttleHit(db, `staff-code:${member.id}`, DAY, call.now) > STAFF_CODE_TRIES)
+    return { status: 0, msg: '员工编码提交次数过多，请明天再试' };
   // Checked at once against the company's staff codes.
   const known = db.prepare('SELECT 1 FROM staff_codes WHERE code = ?').get(code);
   db.prepare(
