@@ -80,4 +80,12 @@ describe('bodies and repeated sends', () => {
     expect(await post(PERSONNEL, { op: 'personnel_edit', personnel: 'YG1001' })).toMatchObject({ status: 1 });
     expect(await post(PERSONNEL, { op: 'personnel_se' })).toMatchObject({ yg_status: 1 });
   });
+
+  it('records one lead while it is under review', async () => {
+    const { sandbox, post } = await signedIn();
+    const lead = { op: 'richmen', name: '钱多多', phone: '13812345678' };
+    expect(await post(PERSONNEL, lead)).toEqual({ status: 1, msg: '提交成功' });
+    expect(await post(PERSONNEL, lead)).toMatchObject({ status: 0 });
+    expect(sandbox.app.db.prepare('SELECT COUNT(*) AS n FROM loan_leads').get()).toEqual({ n: 1 });
+  });
 });

@@ -66,16 +66,16 @@ const wholeYuan = (text: string) => (/^\d{1,9}$/.test(text.trim()) ? Number(text
 /** A lead counts as under review for a week. */
 const LEAD_REVIEW_MS = 7 * DAY;
 
+/** Whether the member sent a lead that is still under review. */
+const underReview = (call: Call, member: Member) =>
+  call.db
+    .prepare('SELECT 1 FROM loan_leads WHERE member_id = ? AND created_at > ?')
+    .get(member.id, call.now - LEAD_REVIEW_MS) !== undefined;
+
 /** The gates of the application notes and the lead form, by `op`. */
 function gate(call: Call, member: Member | undefined): Json {
   const op = call.field('op');
-  if (op === 'richmen_sel') {
-    if (!member) return 0;
-    const lead = call.db
-      .prepare('SELECT 1 FROM loan_leads WHERE member_id = ? AND created_at > ?')
-      .get(member.id, call.now - LEAD_REVIEW_MS);
-    return lead ? 1 : 0;
-  }
+  if (op === 'richmen_sel') return member && underReview(call, member) ? 1 : 0;
   const kind = kindOf(call);
   // Without a kind: the internal loan, as a bare number (0 free, 1 under review or unsettled).
   if (kind === undefined) {
@@ -97,6 +97,7 @@ function lead(call: Call, member: Member | undefined): Json {
   const phone = call.field('phone').trim();
   if (name.length === 0 || [...name].length > 20) return { status: 0, msg: '请填写正确的姓名' };
   if (!isMobile(phone)) return { status: 0, msg: '手机号码格式不正确' };
+  if (underReview(call, member)) return { status: 0, msg: '信息正在审核中，请等待审核结果..' };
   call.db
     .prepare('INSERT INTO loan_leads (member_id, name, phone, created_at) VALUES (?, ?, ?, ?)')
     .run(member.id, name, phone, call.now);
