@@ -88,4 +88,34 @@ describe('bodies and repeated sends', () => {
     expect(await post(PERSONNEL, lead)).toMatchObject({ status: 0 });
     expect(sandbox.app.db.prepare('SELECT COUNT(*) AS n FROM loan_leads').get()).toEqual({ n: 1 });
   });
+
+  it('takes ten questions with screenshots a day from a member, sent together or not', async () => {
+    const { sandbox, cookie } = await signedIn();
+    const jpeg = Buffer.alloc(1024, 7);
+    jpeg.set([0xff, 0xd8, 0xff]);
+    const body = new URLSearchParams({
+      user_id: String(DEMO.id),
+      op: 'question',
+      type: '5',
+      content: '还款',
+    });
+    body.append('imgarr[]', `data:image/jpeg;base64,${jpeg.toString('base64')}`);
+    const ask = async () => {
+      const reply = await sandbox.app.request(`${APP}save_back.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+        body: body.toString(),
+      });
+      return (await reply.json()) as Reply;
+    };
+    const replies = await Promise.all(Array.from({ length: 12 }, ask));
+    expect(replies.filter((reply) => reply.status === 1)).toHaveLength(10);
+    expect(replies.filter((reply) => reply.status === 0)[0]).toEqual({
+      status: 0,
+      msg: '今日提交次数过多，请明天再试',
+    });
+    expect(sandbox.app.db.prepare('SELECT COUNT(*) AS n FROM feedback_pictures').get()).toEqual({ n: 10 });
+    sandbox.advance(DAY);
+    expect(await ask()).toMatchObject({ status: 1 });
+  });
 });

@@ -1,5 +1,6 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
+import { throttleHit } from '../limits.ts';
 import { chinaTime } from '../time.ts';
 import { decodePicture } from './account.ts';
 import { type Route, route, SIGNED_OUT } from './route.ts';
@@ -67,6 +68,8 @@ function messages(call: Call): Json {
 export const QUESTION_TYPES = new Set([1, 2, 3, 4, 5]);
 export const MAX_QUESTION = 200;
 export const MAX_SCREENSHOTS = 5;
+export const QUESTIONS_A_DAY = 10;
+const DAY = 24 * 60 * 60 * 1000;
 
 /** A question from the help centre, stored with its screenshots (JPEG or PNG, 2 MiB each at most, five at most). */
 function question(call: Call): Json {
@@ -84,6 +87,9 @@ function question(call: Call): Json {
   if (pictures.some((picture) => picture === undefined))
     return { status: 0, msg: '截图须为JPEG或PNG图片，每张不超过2MB' };
   const db = call.db;
+  // Each question keeps up to five pictures of 2 MiB, so a member's questions are limited a day.
+  if (throttleHit(db, `feedback:${member.id}`, DAY, call.now) > QUESTIONS_A_DAY)
+    return { status: 0, msg: '今日提交次数过多，请明天再试' };
   db.transaction(() => {
     const id = Number(
       db
