@@ -1,7 +1,7 @@
 /** Requests a hostile member sends to the wallet, loan, wealth and service routes. */
 import { describe, expect, it } from 'vitest';
 import { withCheck } from './finance.ts';
-import { DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+import { DEMO, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
 
 const APP = '/dozoruza/app/';
 const PERSONNEL = `${APP}save_personnel.php`;
@@ -117,5 +117,26 @@ describe('bodies and repeated sends', () => {
     expect(sandbox.app.db.prepare('SELECT COUNT(*) AS n FROM feedback_pictures').get()).toEqual({ n: 10 });
     sandbox.advance(DAY);
     expect(await ask()).toMatchObject({ status: 1 });
+  });
+});
+
+describe('another member’s records named by key', () => {
+  it('show nothing of the second member’s loan, application or wealth order', async () => {
+    const { sandbox, cookie, post } = await signedIn();
+    const db = sandbox.app.db;
+    const loan = db.prepare('SELECT id FROM loans WHERE member_id = ?').get(SECOND_DEMO.id) as { id: number };
+    const application = db
+      .prepare('SELECT id FROM loan_applications WHERE member_id = ?')
+      .get(SECOND_DEMO.id) as { id: number };
+    for (const keyid of [`L${loan.id}`, `A${application.id}`])
+      expect(await post(`${APP}bill.php`, { op: 'det_sel', keyid })).toEqual({});
+    const batch = db.prepare('SELECT id FROM batches WHERE member_id = ?').get(SECOND_DEMO.id) as {
+      id: number;
+    };
+    db.prepare(
+      'INSERT INTO wealth_orders (batch_id, product_id, member_id, amount_fen, profit_fen) VALUES (?, 1, ?, 100000, 100)',
+    ).run(batch.id, SECOND_DEMO.id);
+    const detail = await sandbox.get(`${APP}my_order.php`, { op: 'order_detail', keyid: batch.id }, cookie);
+    expect(await detail.json()).toEqual({});
   });
 });
