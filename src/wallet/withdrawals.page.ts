@@ -101,7 +101,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
 
   return () => html`${header(page, '零钱提现')}
     <main class="content checkout">
-      <p class="checkout-line">当前零钱余额<span id="balance">${balance}</span>元</p>
+      <p class="checkout-line withdraw-balance">当前零钱余额<span id="balance">${balance}</span>元</p>
       <p id="over" class="withdraw-note" role="alert">${overBalance() ? '输入金额大于余额，不可提现' : ''}</p>
       ${destination.line()}
       <button id="add_card" type="button" class="method-line" @click=${() => page.open('bank-card')}>
