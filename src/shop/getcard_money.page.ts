@@ -12,6 +12,9 @@ const CSS = `
 .figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 14px 0; color: var(--muted); font-size: 13px; }
 .figure strong { font-size: 18px; color: var(--accent); }
 .ways { list-style: none; margin: 0; padding: 0; }
+.ways .choice { display: flex; align-items: center; gap: 8px; border-bottom: 1px solid var(--line); }
+.ways .choice input { width: 20px; height: 20px; margin: 0; }
+.ways .choice label { flex: 1; display: flex; align-items: center; min-height: 44px; cursor: pointer; }
 .payout { margin: 0; padding: 10px 0; color: var(--muted); font-size: 14px; }
 .agreement { display: flex; align-items: center; gap: 8px; padding: 10px 0; }
 .agreement-text { margin: 0; color: var(--muted); font-size: 13px; white-space: pre-wrap; }
