@@ -15,11 +15,15 @@ interface Details {
   readonly phone: string;
 }
 
+const CSS = `
+.form > .form-note { margin: 0; padding: 14px 0 2px; }
+`;
+
 /**
  * The member's contact details (个人资料): name, QQ and phone, as the member centre hands them over.
  * Saving a new phone, which is also the sign-in account, needs the SMS code sent to that phone.
  */
-export default definePage('update_user_info', {}, (page) => {
+export default definePage('update_user_info', { styles: CSS }, (page) => {
   const goods = appGoods(page);
   let details: Details = { user_id: '', name: '', qq: '', phone: '' };
 
