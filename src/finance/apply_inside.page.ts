@@ -5,7 +5,7 @@ import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { refusal, wholeNumber } from './loans.ts';
+import { amountProblem, refusal } from './loans.ts';
 
 /** The internal loan's terms form: amount and a term in days, then the submission. */
 export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
@@ -38,12 +38,8 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
     if (!terms) return;
     const lowest = text(terms.money_min);
     const highest = text(terms.money_max);
-    const value = wholeNumber(amount);
-    if (amount === '' || value === undefined) return page.dialogs.toast('请输入借款金额');
-    if (value < (wholeNumber(lowest) ?? Number.NaN))
-      return page.dialogs.toast(`借款金额要不能小于${lowest}元`);
-    if (value > (wholeNumber(highest) ?? Number.NaN))
-      return page.dialogs.toast(`借款金额要不能大于${highest}元`);
+    const problem = amountProblem(amount, lowest, highest);
+    if (problem) return page.dialogs.toast(problem);
     const reply = await page.net.send(
       endpoints.savePersonnel,
       {

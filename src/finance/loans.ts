@@ -51,6 +51,18 @@ export function wholeNumber(value: unknown): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
+/**
+ * The terms forms' amount checks, in their order: an amount typed at all, then within the product's
+ * lowest and highest. The first failure's text, or null when the amount passes.
+ */
+export function amountProblem(amount: string, lowest: string, highest: string): string | null {
+  const value = wholeNumber(amount);
+  if (amount === '' || value === undefined) return '请输入借款金额';
+  if (value < (wholeNumber(lowest) ?? Number.NaN)) return `借款金额要不能小于${lowest}元`;
+  if (value > (wholeNumber(highest) ?? Number.NaN)) return `借款金额要不能大于${highest}元`;
+  return null;
+}
+
 /** Only the digits of a text: the terms form's amount field keeps nothing else. */
 export const digitsOnly = (value: string) => value.replace(/\D+/g, '');
 

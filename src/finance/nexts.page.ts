@@ -5,7 +5,16 @@ import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { digitsOnly, firstInfoLine, infoLine, loanKind, numOr, refusal, wholeNumber } from './loans.ts';
+import {
+  amountProblem,
+  digitsOnly,
+  firstInfoLine,
+  infoLine,
+  loanKind,
+  numOr,
+  refusal,
+  wholeNumber,
+} from './loans.ts';
 
 /** The bound card as the terms reply tells it: -1 not known yet, 0 none, 1 a card. */
 interface Card {
@@ -96,13 +105,9 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
     if (!terms) return;
     const lowest = text(terms.money_min);
     const highest = text(terms.amount);
-    const value = wholeNumber(amount);
-    if (amount === '' || value === undefined) return page.dialogs.toast('请输入借款金额');
-    if (value < (wholeNumber(lowest) ?? Number.NaN))
-      return page.dialogs.toast(`借款金额要不能小于${lowest}元`);
-    if (value > (wholeNumber(highest) ?? Number.NaN))
-      return page.dialogs.toast(`借款金额要不能大于${highest}元`);
-    if (value % 100 !== 0) return page.dialogs.toast('借款金额必须为整百！');
+    const problem = amountProblem(amount, lowest, highest);
+    if (problem) return page.dialogs.toast(problem);
+    if ((wholeNumber(amount) ?? Number.NaN) % 100 !== 0) return page.dialogs.toast('借款金额必须为整百！');
     // A card bound since the terms came is asked for before the member is told to add one.
     if (card.flag === 0) await refreshCard(true);
     if (card.flag === 0) return page.dialogs.toast('请先添加银行卡！');
