@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
+import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -93,8 +94,6 @@ export default definePage('start', { styles: MONEY_CSS }, (page) => {
   }
 
   const closeDay = () => text(det.close_day) || '0';
-  const row = (label: string, value: string, id: string) =>
-    html`<li class="detail-line"><span class="detail-label">${label}</span><span id=${id}>${value}</span></li>`;
 
   return () => html`${header(page, '项目详情')}
     <main class="content product">
@@ -104,9 +103,9 @@ export default definePage('start', { styles: MONEY_CSS }, (page) => {
         <p class="product-return">10,0000元，${closeDay()}天预计到期总收益<span id="interest">${text(det.interest) || '0'}</span>元</p>
       </section>
       <ul class="detail-lines">
-        ${row('封闭期', `${closeDay()}天`, 'close_day')}
-        ${row('起投金额', `${text(det.star_money) || '0'}元`, 'star_money')}
-        ${row('剩余可投', `${text(det.sur_money) || '0'}元`, 'sur_money')}
+        ${detailLine('封闭期', `${closeDay()}天`, 'close_day')}
+        ${detailLine('起投金额', `${text(det.star_money) || '0'}元`, 'star_money')}
+        ${detailLine('剩余可投', `${text(det.sur_money) || '0'}元`, 'sur_money')}
       </ul>
       <section class="product-about">
         <h2>详细介绍</h2>

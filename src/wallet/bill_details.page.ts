@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -31,8 +32,6 @@ export default definePage('bill_details', { styles: MONEY_CSS }, (page) => {
     await repay.new_recharge(userIdOf(page.stores.session), keyid);
   });
 
-  const line = (label: string, value: string, id: string, hidden = false) =>
-    html`<li class="detail-line" ?hidden=${hidden}><span class="detail-label">${label}</span><span id=${id}>${value}</span></li>`;
   const suffixed = (key: string, unit: string) =>
     detail[key] === undefined ? '' : `${text(detail[key])}${unit}`;
 
@@ -43,16 +42,16 @@ export default definePage('bill_details', { styles: MONEY_CSS }, (page) => {
         <p id="status" class="detail-caption">${CAPTIONS[status()] ?? ''}</p>
       </section>
       <ul class="detail-lines">
-        ${line('订单号:', text(detail.batchcode), 'batchcode')}
-        ${line('借款类型:', text(detail.type), 'type')}
-        ${line('借款金额:', suffixed('money', '元'), 'money')}
-        ${line('借款利率:', suffixed('rate', '%/日'), 'rate')}
-        ${line('分期期数:', suffixed('time', '期'), 'time')}
-        ${line('当前期数:', suffixed('periods', '期'), 'periods')}
-        ${line('还款金额:', suffixed('repayment', '元'), 'repayment_line')}
-        ${line('申请时间:', text(detail.createtime), 'createtime')}
-        ${line('还款期限:', text(detail.repaymenttime), 'repaymenttime')}
-        ${line('还款时间:', text(detail.repaymenttime_user), 'repaymenttime_user', status() !== 1)}
+        ${detailLine('订单号:', text(detail.batchcode), 'batchcode')}
+        ${detailLine('借款类型:', text(detail.type), 'type')}
+        ${detailLine('借款金额:', suffixed('money', '元'), 'money')}
+        ${detailLine('借款利率:', suffixed('rate', '%/日'), 'rate')}
+        ${detailLine('分期期数:', suffixed('time', '期'), 'time')}
+        ${detailLine('当前期数:', suffixed('periods', '期'), 'periods')}
+        ${detailLine('还款金额:', suffixed('repayment', '元'), 'repayment_line')}
+        ${detailLine('申请时间:', text(detail.createtime), 'createtime')}
+        ${detailLine('还款期限:', text(detail.repaymenttime), 'repaymenttime')}
+        ${detailLine('还款时间:', text(detail.repaymenttime_user), 'repaymenttime_user', status() !== 1)}
       </ul>
       <div class="actions"><button id="repay" type="button" class="primary" @click=${() => void act()}>
         ${status() === 1 ? '返回' : '立即还款'}</button></div>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
@@ -23,8 +24,6 @@ export default definePage('bill_status', { styles: MONEY_CSS }, (page) => {
   });
 
   const caption = () => CAPTIONS[num(detail.status)] ?? '';
-  const line = (label: string, value: string, id: string) =>
-    html`<li class="detail-line"><span class="detail-label">${label}</span><span id=${id}>${value}</span></li>`;
   const suffixed = (key: string, unit: string) =>
     detail[key] === undefined ? '' : `${text(detail[key])}${unit}`;
 
@@ -35,14 +34,14 @@ export default definePage('bill_status', { styles: MONEY_CSS }, (page) => {
         <p id="status" class="detail-caption">${caption()}</p>
       </section>
       <ul class="detail-lines">
-        ${line('订单号:', text(detail.batchcode), 'batchcode')}
-        ${line('借款类型:', text(detail.type), 'type')}
-        ${line('借款金额:', suffixed('money', '元'), 'money')}
-        ${line('借款利率:', suffixed('rate', '%/日'), 'rate')}
-        ${line('借款期限:', suffixed('time', '日'), 'time')}
-        ${line('还款金额:', suffixed('repayment', '元'), 'repayment_line')}
-        ${line('申请时间:', text(detail.createtime), 'createtime')}
-        ${line('审核状态:', caption(), 'review')}
+        ${detailLine('订单号:', text(detail.batchcode), 'batchcode')}
+        ${detailLine('借款类型:', text(detail.type), 'type')}
+        ${detailLine('借款金额:', suffixed('money', '元'), 'money')}
+        ${detailLine('借款利率:', suffixed('rate', '%/日'), 'rate')}
+        ${detailLine('借款期限:', suffixed('time', '日'), 'time')}
+        ${detailLine('还款金额:', suffixed('repayment', '元'), 'repayment_line')}
+        ${detailLine('申请时间:', text(detail.createtime), 'createtime')}
+        ${detailLine('审核状态:', caption(), 'review')}
       </ul>
     </main>`;
 });
