@@ -13,23 +13,14 @@ import { browserShare } from './platform/share/browser.ts';
 import { browserStores } from './platform/stores/browser.ts';
 import type { WindowSystem } from './platform/windows/index.ts';
 import styles from './ui/page.css?inline';
+import { TAB_PICTURES } from './ui/tabbar.ts';
 
 /**
  * The interface's own pictures on the screens one tap from the launch window (the tab bar's icons,
  * the member page's bar and default picture): fetched and decoded when the app is idle, so those
  * screens have them in their first frame.
  */
-const INTERFACE_PICTURES = [
-  'image/c1.png',
-  'image/c11.png',
-  'image/c22.png',
-  'image/c3.png',
-  'image/c33.png',
-  'image/c4.png',
-  'image/c44.png',
-  'image/msg.png',
-  'image/w3.jpg',
-];
+const INTERFACE_PICTURES = [...TAB_PICTURES, 'image/msg.png', 'image/w3.jpg'];
 
 /** On the start screen when `settings.json` cannot be read. */
 const SETTINGS_UNREADABLE = '无法读取应用设置，请检查网络后重试';

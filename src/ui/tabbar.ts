@@ -15,6 +15,9 @@ const ICONS: Record<Tab, [inactive: string, active: string]> = {
   mine: ['image/c33.png', 'image/c3.png'],
 };
 
+/** Every picture the tab bar shows, for fetching ahead. */
+export const TAB_PICTURES: readonly string[] = [...new Set(Object.values(ICONS).flat())];
+
 /**
  * The four-tab bar of the launch window, the member's page and the cart page. The launch window
  * names its home item `reload`, the others `index`; the cart item shows only on the cart page.
