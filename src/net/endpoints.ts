@@ -34,9 +34,6 @@ export interface Endpoint {
   readonly auth?: true;
 }
 
-/** What `net.send` resolves with for an endpoint: the order string of `text` paths, else parsed JSON. */
-export type ReplyKind<E extends Endpoint> = E['family'] extends 'text' ? 'text' : 'json';
-
 const post = (
   name: string,
   roots: Endpoint['roots'],
