@@ -145,6 +145,7 @@ export function definePage<Self extends WindowId>(
     mount.className = 'page';
     let view: View | undefined;
     let asked = false;
+    // The page ends on reload and on close: no draw and no timer of it runs after that.
     let alive = true;
     host.onDispose(() => {
       alive = false;
@@ -153,11 +154,17 @@ export function definePage<Self extends WindowId>(
       asked = false;
       if (alive && view) render(view(), mount, { host: page });
     };
-    const page = createPage(name, host, context, () => {
-      if (asked) return;
-      asked = true;
-      queueMicrotask(draw);
-    });
+    const page = createPage(
+      name,
+      host,
+      context,
+      () => {
+        if (asked) return;
+        asked = true;
+        queueMicrotask(draw);
+      },
+      () => alive,
+    );
     view = setup(page);
     host.root.append(mount);
     draw();
@@ -169,13 +176,9 @@ function createPage<Self extends WindowId>(
   host: PageHost,
   context: AppContext,
   render: () => void,
+  alive: () => boolean,
 ): Page<Self> {
   const { windows, dialogs, stores, net } = context;
-  // Timers asked for after the page ended (by a late reply) never start.
-  let alive = true;
-  host.onDispose(() => {
-    alive = false;
-  });
   const send = (target: AppWindow | string | null, event: string, payload?: Values) =>
     windows.send(target, event, payload);
   return {
@@ -199,13 +202,14 @@ function createPage<Self extends WindowId>(
     onBack: (override) => host.onBack(override),
     onVisibility: (callback) => host.onVisibility(callback),
     onDispose: (callback) => host.onDispose(callback),
+    // Timers asked for after the page ended (by a late reply) never start.
     timeout(callback, ms) {
-      if (!alive) return;
+      if (!alive()) return;
       const timer = setTimeout(callback, ms);
       host.onDispose(() => clearTimeout(timer));
     },
     interval(callback, ms) {
-      if (!alive) return () => undefined;
+      if (!alive()) return () => undefined;
       const timer = setInterval(callback, ms);
       host.onDispose(() => clearInterval(timer));
       return () => clearInterval(timer);
