@@ -93,15 +93,19 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   const registry = new Map<string, BrowserWindow>();
   let launchWindow: BrowserWindow | null = null;
   let shownCounter = 0;
-  const sheet = makeSheet(config.styles ?? '');
+  /** Each sheet (the shared one, each page's own), parsed once and shared by every window adopting it. */
+  const sheets = new Map<string, CSSStyleSheet | null>();
+  const sheetFor = (text: string) => {
+    if (!sheets.has(text)) sheets.set(text, makeSheet(text));
+    return sheets.get(text) ?? null;
+  };
+  const sheet = sheetFor(config.styles ?? '');
   let fontsWarmed = false;
-  /** Each page's own sheet, parsed once and shared by every window of that page. */
-  const pageSheets = new Map<string, CSSStyleSheet | null>();
 
+  /** Adds a sheet to the window's root after those it has; adopting one again changes nothing. */
   function adoptStyles(win: BrowserWindow, text: string) {
     if (!text) return;
-    if (!pageSheets.has(text)) pageSheets.set(text, makeSheet(text));
-    const own = pageSheets.get(text);
+    const own = sheetFor(text);
     if (own) {
       if (!win.root.adoptedStyleSheets.includes(own))
         win.root.adoptedStyleSheets = [...win.root.adoptedStyleSheets, own];
@@ -112,7 +116,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       return;
     const style = document.createElement('style');
     style.textContent = text;
-    win.root.prepend(style);
+    win.root.append(style);
   }
 
   const resolve = (target: AppWindow | string | null): BrowserWindow | null => {
@@ -123,12 +127,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
 
   function create(id: string, options: OpenOptions, parent: BrowserWindow | null, isLaunch = false) {
     const win = new BrowserWindow(id, options.page ?? id, options.extras ?? {}, isLaunch, parent, options);
-    if (sheet) win.root.adoptedStyleSheets = [sheet];
-    else if (config.styles) {
-      const style = document.createElement('style');
-      style.textContent = config.styles;
-      win.root.append(style);
-    }
+    adoptStyles(win, config.styles ?? '');
     if (options.waiting !== false) win.element.dataset.loading = '';
     if (parent) win.element.style.top = `${options.child?.top ?? 0}px`;
     config.container.append(win.element);
