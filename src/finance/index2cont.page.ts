@@ -18,10 +18,8 @@ export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
   const tabs = tabBar(page, 'scan', { switchOff: () => entriesSwitchedOff(page.stores.session) });
   let greeting = '';
   let blocks: ProductRow[][] | undefined;
-  /** The next page that paging asks for, and how many paging replies came. */
-  let nextPage = 2;
+  /** How many paging replies came (the list ends when they reach the server's page count). */
   let pagesLoaded = 0;
-  let finished = false;
 
   const ask = (number: number) =>
     page.net.send(endpoints.financingList, { user_id: userIdOf(page.stores.session), page: number });
@@ -34,16 +32,15 @@ export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
     blocks ??= [fields.first_list, fields.second_list, fields.third_list].map((rows) =>
       records(rows).map(productRow),
     );
-    return { rows: [], keep: true, end: finished };
+    return [];
   }
 
-  async function more() {
-    const asked = nextPage++;
-    const fields = record(await ask(asked));
+  /** A later page: its rows are added whatever their number; only the page count ends the list. */
+  async function more(number: number) {
+    const fields = record(await ask(number));
     if (num(fields.code) !== 2) return undefined;
     pagesLoaded += 1;
-    finished = pagesLoaded >= num(fields.count_page);
-    return { rows: records(fields.data).map(productRow), end: finished };
+    return { rows: records(fields.data).map(productRow), end: pagesLoaded >= num(fields.count_page) };
   }
 
   const open = (product: ProductRow) => page.open('start', { extras: { keyid: product.id } });
@@ -60,7 +57,9 @@ export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
       : '';
 
   const list = pullList<ProductRow>(page, {
-    load: (number) => (number === 1 ? first() : more()),
+    load: (number) => (number === 1 ? first() : more(number)),
+    // A pull-down renews the greeting and the totals only: a page on its way still lands.
+    renews: 'head',
     row,
     endRefresh: 500,
     captions: { end: '没有更多了' },

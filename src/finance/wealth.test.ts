@@ -61,7 +61,7 @@ describe('wealth list', () => {
   });
 
   it.each([
-    [2, ['4', '5'], '', ['4', '5', '6'], '没有更多了'],
+    [2, ['4', '5'], '上拉加载更多', ['4', '5', '6'], '没有更多了'],
     [1, ['4', '5'], '没有更多了', ['4', '5'], '没有更多了'],
   ])('with count_page %j pages in more rows until the end', async (count, once, after, twice, end) => {
     const later = [
@@ -122,6 +122,65 @@ describe('wealth list', () => {
       '3',
     ]);
     expect(ids(app)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('keeps a page that was on its way through a pull-down, and pages on after it', async () => {
+    const held = deferred<unknown>();
+    const { app, content } = await wealthList((request) =>
+      request.fields.page === '1'
+        ? FIRST
+        : request.fields.page === '2'
+          ? held.promise
+          : { code: 2, count_page: 3, data: [product('5')] },
+    );
+    const list = content.el('.pull-list');
+    list.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    const pull = (type: string, y: number) =>
+      list.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, clientY: y, pointerType: 'mouse', button: 0 }),
+      );
+    pull('pointerdown', 100);
+    pull('pointermove', 220);
+    pull('pointerup', 220);
+    await app.settle();
+    held.resolve({ code: 2, count_page: 3, data: [product('4')] });
+    await app.settle();
+    expect(ids(app)).toEqual(['1', '2', '3', '4']);
+    expect(content.text('.pull-bottom')).toBe('上拉加载更多');
+    list.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(ids(app)).toEqual(['1', '2', '3', '4', '5']);
+    expect(app.server.requests('financing_list.php').map((request) => request.fields.page)).toEqual([
+      '1',
+      '2',
+      '1',
+      '3',
+    ]);
+  });
+
+  it('goes on past a page with no rows until the page count is reached', async () => {
+    const { app, content } = await wealthList(
+      paging(
+        { code: 2, count_page: 3, data: [] },
+        { code: 2, count_page: 3, data: [product('4')] },
+        { code: 2, count_page: 3, data: [product('5'), product('6')] },
+      ),
+    );
+    const more = () => {
+      content.el('.pull-list').dispatchEvent(new Event('scroll'));
+      return app.settle();
+    };
+    await more();
+    expect(content.text('.pull-bottom')).toBe('上拉加载更多');
+    await more();
+    expect(ids(app)).toEqual(['1', '2', '3', '4']);
+    await more();
+    expect(ids(app)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(content.text('.pull-bottom')).toBe('没有更多了');
+    await more();
+    expect(app.server.requests('financing_list.php')).toHaveLength(4);
   });
 
   it('asks a signed-out member to sign in, while its content still loads', async () => {

@@ -80,7 +80,7 @@ describe('pull list', () => {
     server.answer(2, ['c']);
     await app.settle();
     expect(probe.rows()).toEqual(['a', 'b', 'c']);
-    expect(probe.bottom()).toBe('');
+    expect(probe.bottom()).toBe('上拉加载更多');
 
     probe.list.more();
     server.answer(3, []);
@@ -109,7 +109,7 @@ describe('pull list', () => {
     server.answer(2, undefined);
     await app.settle();
     expect(probe.rows()).toEqual(['a']);
-    expect(probe.bottom()).toBe('');
+    expect(probe.bottom()).toBe('上拉加载更多');
     probe.list.more();
     expect(server.asked.at(-1)).toBe(3);
     server.answer(3, ['b']);
@@ -157,17 +157,18 @@ describe('pull list', () => {
     expect(probe.list.ended).toBe(false);
   });
 
-  it('waits the given delay before asking, and ends the pull-down indicator as soon as the request leaves', async () => {
+  it('asks at once, and ends the pull-down indicator as soon as the request leaves', async () => {
     vi.useFakeTimers();
     const app = await startApp();
     const server = scriptedLoad();
-    const probe = await listPage(app, server.load, { delay: 200, endRefresh: 'sent' });
-    expect(server.asked).toEqual([]);
-    expect(probe.view.text('.pull-top')).toBe('正在刷新...');
-    await vi.advanceTimersByTimeAsync(200);
-    await app.settle();
+    const probe = await listPage(app, server.load, { endRefresh: 'sent' });
     expect(server.asked).toEqual([1]);
     expect(probe.view.text('.pull-top')).toBe('');
+    expect(probe.bottom()).toBe('');
+    server.answer(1, ['a']);
+    await app.settle();
+    probe.list.more();
+    expect(server.asked).toEqual([1, 2]);
   });
 
   it('refreshes on a pull of at least the pull distance at the top, by mouse or by finger', async () => {
@@ -211,5 +212,90 @@ describe('pull list', () => {
     touch('touchend', 240);
     await app.settle();
     expect(server.asked).toEqual([1, 1, 2]);
+  });
+
+  describe('while its rows do not fill its box', () => {
+    /** Lays the list out as a box 400 px tall whose rows are 100 px each (happy-dom lays nothing out). */
+    function layOut(probe: Awaited<ReturnType<typeof listPage>>, height = 400) {
+      const box = probe.view.el('.pull-list');
+      Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => height });
+      Object.defineProperty(box, 'scrollHeight', {
+        configurable: true,
+        get: () => Math.max(height, probe.rows().length * 100),
+      });
+    }
+
+    it('asks for the next pages by itself until they fill it, then waits for the member', async () => {
+      const app = await startApp();
+      const server = scriptedLoad();
+      const probe = await listPage(app, server.load);
+      layOut(probe);
+      server.answer(1, ['a', 'b']);
+      await app.settle();
+      expect(server.asked).toEqual([1, 2]);
+      expect(probe.bottom()).toBe('正在加载...');
+      server.answer(2, ['c', 'd']);
+      await app.settle();
+      expect(server.asked).toEqual([1, 2, 3]);
+      server.answer(3, ['e', 'f']);
+      await app.settle();
+      // Six rows of 100 px overflow the 400 px box by more than the pull distance.
+      expect(server.asked).toEqual([1, 2, 3]);
+      expect(probe.rows()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(probe.bottom()).toBe('上拉加载更多');
+    });
+
+    it.each([
+      ['an empty page ends it', [], '--没有更多了--'],
+      ['a refused page is not asked again by itself', undefined, '上拉加载更多'],
+    ] as const)('%s', async (_case, second, caption) => {
+      const app = await startApp();
+      const server = scriptedLoad();
+      const probe = await listPage(app, server.load);
+      layOut(probe);
+      server.answer(1, ['a']);
+      await app.settle();
+      server.answer(2, second === undefined ? undefined : [...second]);
+      await app.settle();
+      expect(server.asked).toEqual([1, 2]);
+      expect(probe.bottom()).toBe(caption);
+    });
+
+    it('asks nothing while the list is not laid out (a hidden window)', async () => {
+      const app = await startApp();
+      const server = scriptedLoad();
+      const probe = await listPage(app, server.load);
+      layOut(probe, 0);
+      server.answer(1, ['a']);
+      await app.settle();
+      expect(server.asked).toEqual([1]);
+    });
+  });
+
+  describe('renewing only its head', () => {
+    it('lets a page on its way land through a pull-down, and stays open after an empty page that is not the end', async () => {
+      const app = await startApp();
+      const server = scriptedLoad();
+      const probe = await listPage(app, server.load, { renews: 'head' });
+      server.answer(1, []);
+      await app.settle();
+      probe.list.more();
+      probe.list.refresh();
+      server.answer(1, []);
+      server.answer(2, { rows: ['a', 'b'], end: false });
+      await app.settle();
+      expect(probe.rows()).toEqual(['a', 'b']);
+
+      probe.list.more();
+      server.answer(3, { rows: [], end: false });
+      await app.settle();
+      expect(probe.bottom()).toBe('上拉加载更多');
+      probe.list.more();
+      server.answer(4, { rows: ['c'], end: true });
+      await app.settle();
+      expect(probe.rows()).toEqual(['a', 'b', 'c']);
+      expect(probe.bottom()).toBe('--没有更多了--');
+      expect(server.asked).toEqual([1, 2, 1, 3, 4]);
+    });
   });
 });

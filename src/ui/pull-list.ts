@@ -6,7 +6,8 @@ import { styles } from './style.ts';
  * What one load hands back: the rows of that page, or `undefined` when the server refused it or the
  * request failed (the rows shown stay as they are).
  *
- * - `end`: there is nothing after these rows (a paging load with no rows ends the list by itself).
+ * - `end`: whether anything can come after these rows. Left out, a paging load with no rows ends the
+ *   list; `false` keeps it open even then (the server tells the end another way).
  * - `keep`: a refresh that leaves the rows shown untouched (it still re-arms paging).
  */
 export type Loaded<T> =
@@ -17,7 +18,8 @@ export interface PullCaptions {
   readonly pull: string;
   readonly release: string;
   readonly refreshing: string;
-  /** Pull-up while a page loads, and once the list has ended. */
+  /** At the bottom: while more can come, while a page loads, and once the list has ended. */
+  readonly more: string;
   readonly loading: string;
   readonly end: string;
   /** Shown in place of the rows until the first load has answered. */
@@ -28,6 +30,7 @@ export const PULL_CAPTIONS: PullCaptions = {
   pull: '下拉可以刷新',
   release: '释放立即刷新',
   refreshing: '正在刷新...',
+  more: '上拉加载更多',
   loading: '正在加载...',
   end: '--没有更多了--',
   first: '加载中...',
@@ -48,8 +51,12 @@ export interface PullListOptions<T> {
   row(item: T, index: number): TemplateResult;
   /** Refresh once by itself when the page is ready (default true). */
   readonly auto?: boolean;
-  /** Time between the pull and the request, in ms (default 0). */
-  readonly delay?: number;
+  /**
+   * What a pull-down renews: `'rows'` (default) loads page 1 in place of the rows, drops the pages in
+   * flight and pages on from 2; `'head'` renews only what the head shows, so the rows, the pages in
+   * flight and the paging go on as they were.
+   */
+  readonly renews?: 'rows' | 'head';
   /** Pull distance that triggers a refresh or a page, in px (default 50). */
   readonly distance?: number;
   /**
@@ -91,8 +98,12 @@ let lists = 0;
  * is asked for, so a refused page still moves on. A refresh drops the replies of every load asked
  * before it, so a page in flight never lands on a list that was reloaded under another query.
  *
+ * Every request leaves at once, and a reply is drawn in the next frame. While the rows do not fill
+ * the list's box (its end is in view without scrolling), each answered load asks for the next page by
+ * itself, so a short first page never hides that more can come; the bottom caption always says
+ * whether it can. A refused load asks for nothing more by itself (no request is retried).
+ *
  *   const list = pullList(page, {
- *     delay: 200,
  *     load: async (n) => {
  *       const reply = await page.net.send(endpoints.bill, { user_id, page: n });
  *       return isCodeOk(reply, n === 1 ? 1 : 2) ? list(reply, 'data') : undefined;
@@ -104,7 +115,7 @@ let lists = 0;
 export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T> {
   const captions: PullCaptions = { ...PULL_CAPTIONS, ...(options.captions ?? {}) };
   const distance = options.distance ?? 50;
-  const delay = options.delay ?? 0;
+  const renewsRows = options.renews !== 'head';
   const endRefresh = options.endRefresh ?? 0;
   const key = String(++lists);
   let items: readonly T[] = [];
@@ -113,54 +124,67 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   let bottom: Bottom = 'idle';
   /** Whether any load has answered (until then the list shows the first caption). */
   let answered = false;
-  /** Bumped by every refresh; a reply of an older generation is dropped. */
+  /** Bumped by every refresh; a refresh of an older generation is dropped. */
   let generation = 0;
+  /** Bumped by every refresh that renews the rows; a page of an older one is dropped. */
+  let rowsGeneration = 0;
+  /** Whether a refresh that renews the rows is under way (paging waits for it). */
+  let renewing = false;
+  /** Whether the last load was refused or failed: then only the member asks again. */
+  let refused = false;
   let offset = 0;
   let drag: { y: number; atTop: boolean; atBottom: boolean } | undefined;
 
   const scroller = () => page.root.querySelector<HTMLElement>(`[data-pull-list="${key}"]`);
-  const contextOf = (mine: number): LoadContext => ({
+  const contextOf = (stale: () => boolean): LoadContext => ({
     get stale() {
-      return mine !== generation;
+      return stale();
     },
   });
-  const wait = (ms: number) => new Promise<void>((resolve) => page.timeout(resolve, ms));
-  const normal = (loaded: Loaded<T>) =>
+  const normal = (loaded: Loaded<T>): { rows: readonly T[]; end: boolean | undefined; keep: boolean } =>
     Array.isArray(loaded)
-      ? { rows: loaded as readonly T[], end: false, keep: false }
+      ? { rows: loaded as readonly T[], end: undefined, keep: false }
       : {
           rows: (loaded as { rows: readonly T[] }).rows,
-          end: (loaded as { end?: boolean }).end === true,
+          end: (loaded as { end?: boolean }).end,
           keep: (loaded as { keep?: boolean }).keep === true,
         };
 
   async function refresh() {
     const mine = ++generation;
-    // A page in flight belongs to the list as it was; its reply is dropped.
-    if (bottom === 'loading') bottom = 'idle';
+    const stale = () => mine !== generation;
+    if (renewsRows) {
+      rowsGeneration += 1;
+      renewing = true;
+      // A page in flight belongs to the list as it was; its reply is dropped.
+      if (bottom === 'loading') bottom = 'idle';
+    }
     top = 'refreshing';
     offset = distance;
     page.render();
-    if (delay > 0) await wait(delay);
-    if (mine !== generation) return;
-    const asked = options.load(1, contextOf(mine));
+    const asked = options.load(1, contextOf(stale));
     if (endRefresh === 'sent') endTop();
     const loaded = await asked;
-    if (mine !== generation) return;
+    if (stale()) return;
     answered = true;
-    if (loaded !== undefined) {
-      const { rows, end, keep } = normal(loaded);
-      if (!keep) items = rows;
-      next = 2;
-      bottom = end ? 'end' : 'idle';
+    if (renewsRows) {
+      renewing = false;
+      if (loaded !== undefined) {
+        const { rows, end, keep } = normal(loaded);
+        if (!keep) items = rows;
+        next = 2;
+        bottom = end === true ? 'end' : 'idle';
+      }
     }
     if (endRefresh === 'sent') page.render();
     else if (endRefresh > 0) {
       page.render();
       page.timeout(() => {
-        if (mine === generation) endTop();
+        if (!stale()) endTop();
       }, endRefresh);
     } else endTop();
+    refused = loaded === undefined;
+    fillLater();
   }
 
   function endTop() {
@@ -170,24 +194,42 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   }
 
   async function more() {
-    if (bottom !== 'idle') return;
-    const mine = generation;
+    if (bottom !== 'idle' || renewing) return;
+    const mine = rowsGeneration;
+    const stale = () => mine !== rowsGeneration;
     bottom = 'loading';
     page.render();
     const asked = next++;
-    if (delay > 0) await wait(delay);
-    if (mine !== generation) return;
-    const loaded = await options.load(asked, contextOf(mine));
-    if (mine !== generation) return;
+    const loaded = await options.load(asked, contextOf(stale));
+    if (stale()) return;
     answered = true;
     if (loaded === undefined) {
       bottom = 'idle';
     } else {
       const { rows, end } = normal(loaded);
       items = [...items, ...rows];
-      bottom = end || rows.length === 0 ? 'end' : 'idle';
+      bottom = end === true || (end === undefined && rows.length === 0) ? 'end' : 'idle';
     }
+    refused = loaded === undefined;
     page.render();
+    fillLater();
+  }
+
+  /**
+   * Whether the list's end is in view without the member scrolling: its rows do not fill its box.
+   * A list that is not laid out (a hidden window) has no box to fill, and asks for nothing.
+   */
+  function unfilled() {
+    const element = scroller();
+    if (!element || element.clientHeight === 0) return false;
+    return element.scrollTop + element.clientHeight >= element.scrollHeight - distance;
+  }
+
+  /** Once the view is drawn (a microtask after a render is asked), asks for a page while the rows do not fill the box. */
+  function fillLater() {
+    queueMicrotask(() => {
+      if (bottom === 'idle' && answered && !refused && !renewing && !drag && unfilled()) void more();
+    });
   }
 
   function edges() {
@@ -237,6 +279,10 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   };
 
   if (options.auto !== false) page.ready(() => void refresh());
+  // A window shown again may now have a box that its rows do not fill.
+  page.onVisibility((visible) => {
+    if (visible) fillLater();
+  });
 
   const topCaption = {
     idle: '',
@@ -258,7 +304,14 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
     refresh: () => void refresh(),
     more: () => void more(),
     view() {
-      const footer = bottom === 'loading' ? captions.loading : bottom === 'end' ? captions.end : '';
+      const footer =
+        bottom === 'loading'
+          ? captions.loading
+          : bottom === 'end'
+            ? captions.end
+            : answered
+              ? captions.more
+              : '';
       const placeholder = items.length > 0 ? '' : answered ? (options.empty ?? '') : captions.first;
       return html`<div class="pull-list" data-pull-list=${key}
         @scroll=${scrolled}

@@ -32,7 +32,6 @@ export default definePage('bill', { styles: MONEY_CSS }, (page) => {
   let received = '';
 
   const rows = pullList<JsonRecord>(page, {
-    delay: 200,
     endRefresh: 'sent',
     label: '账单',
     head: summary,

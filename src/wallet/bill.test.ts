@@ -29,6 +29,7 @@ const billServer =
       ? first()
       : (later[String(request.fields.page)] ?? { code: 2, msg: '', data: [] });
 
+// Fake timers that never advance: a request or a row that waited for a timer would never come.
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -43,9 +44,8 @@ async function bills(entry: ScriptEntry, server: Record<string, ScriptEntry> = {
   return { app, list: app.window('bill') };
 }
 
-/** Lets the list's 200 ms before a request pass, and the reply arrive. */
+/** Lets the reply arrive and be drawn. */
 async function pass(app: TestApp) {
-  await vi.advanceTimersByTimeAsync(200);
   await app.settle();
 }
 
@@ -110,9 +110,30 @@ describe('bills', () => {
     await pullUp(app);
     expect(sent(app)).toHaveLength(2);
     await pullDown(app);
-    expect(list.text('.pull-bottom')).toBe('');
+    expect(list.text('.pull-bottom')).toBe('上拉加载更多');
     await pullUp(app);
     expect(sent(app).map((fields) => fields.page)).toEqual(['1', '2', '1', '2']);
+  });
+
+  it('asks for page 2 by itself when the first page does not fill the box, and says whether more can come', async () => {
+    const held = deferred<unknown>();
+    const { app, list } = await bills(
+      billServer(() => held.promise, {
+        2: { code: 2, msg: '', data: [row(3)] },
+        3: { code: 2, msg: '', data: [] },
+      }),
+    );
+    // A box 700 px tall, rows 70 px each: ten would fill it, three do not.
+    const box = list.el('.pull-list');
+    Object.defineProperty(box, 'clientHeight', { get: () => 700 });
+    Object.defineProperty(box, 'scrollHeight', {
+      get: () => Math.max(700, list.all('.bill-row').length * 70),
+    });
+    held.resolve(firstPage());
+    await pass(app);
+    expect(sent(app).map((fields) => fields.page)).toEqual(['1', '2', '3']);
+    expect(names(app)).toEqual(['商户1', '商户2', '商户3']);
+    expect(list.text('.pull-bottom')).toBe('--没有更多了--');
   });
 
   it('toasts a refused later page, keeps the rows, and still counts that page', async () => {
