@@ -145,23 +145,29 @@ describe('wallet roads', () => {
 
   it('pages the bills to the third page, filters them by one day and opens a line', async () => {
     const phone = await openPhone(road.browser, road.site.url);
+    // A tall phone: the first ten lines leave the list's box unfilled.
+    await phone.page.setViewportSize({ width: 390, height: 844 });
     await openAssets(phone);
     await phone.within('assets', '#bill').click();
     const rows = phone.within('bill', '.bill-row');
-    await expect.poll(() => rows.count()).toBe(10);
+    const list = phone.within('bill', '.pull-list');
+    const bottom = phone.within('bill', '.pull-bottom');
+    // Without any scrolling, the list asks for page 2 itself and says that more can come.
+    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(() => bottom.textContent()).toBe('上拉加载更多');
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
     expect(await phone.within('bill', '#search_name').textContent()).toBe('本月');
     await checkAccessibility(phone);
 
     const scrollDown = () =>
-      phone.within('bill', '.pull-list').evaluate((list) => {
-        list.scrollTop = list.scrollHeight;
+      list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
       });
-    await scrollDown();
-    await expect.poll(() => rows.count()).toBe(20);
     await scrollDown();
     await expect.poll(() => rows.count()).toBe(26);
     await scrollDown();
-    await expect.poll(() => phone.within('bill', '.pull-bottom').textContent()).toBe('--没有更多了--');
+    await expect.poll(() => bottom.textContent()).toBe('--没有更多了--');
 
     const newest = (await phone.within('bill', '.bill-time').first().textContent()) ?? '';
     const day = newest.slice(0, 10);
