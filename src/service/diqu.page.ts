@@ -15,8 +15,8 @@ export default definePage('diqu', {}, (page) => {
   const cities = indexedList(page, {
     groups: CITY_GROUPS,
     label: '城市',
-    row: (city) =>
-      html`<button type="button" class="indexed-item" data-city=${city} @click=${() => choose(city)}>${city}</button>`,
+    row: (city) => html`<button type="button" class="indexed-item" data-city=${city}>${city}</button>`,
+    choose: (city) => void choose(city),
   });
 
   /** Resolves once the session store holds the city (the launch window stores it), or after the wait. */

@@ -162,11 +162,21 @@ describe('wallet home', () => {
 });
 
 describe('city list', () => {
-  it('lists 371 cities in 22 groups under their letters, 厦门市 under S and X', async () => {
+  it('lists 371 cities in 22 groups under their letters, 厦门市 under S and X, through one listener', async () => {
     const app = await startApp();
+    // The prototype that holds the elements' addEventListener (the DOM's own, under its globals).
+    let owner: object | null = document.createElement('li');
+    while (owner && !Object.hasOwn(owner, 'addEventListener')) owner = Object.getPrototypeOf(owner);
+    const add = vi.spyOn(owner as EventTarget, 'addEventListener');
     app.windows.open('diqu');
     await app.settle();
+    const listened = [...add.mock.contexts] as EventTarget[];
+    add.mockRestore();
     const list = app.window('diqu');
+    expect(
+      listened.filter((target) => target instanceof Element && target.closest('.indexed-items')),
+    ).toEqual([]);
+    expect(listened).toContain(list.el('.indexed-scroll'));
     expect(list.all('.indexed-heading').map((heading) => heading.textContent)).toEqual(
       CITY_GROUPS.map((group) => group.letter),
     );

@@ -22,8 +22,8 @@ async function listPage(app: TestApp, chosen: (city: string) => void) {
       list = indexedList(page, {
         groups: GROUPS,
         label: '城市',
-        row: (city) =>
-          html`<button type="button" class="indexed-item" @click=${() => chosen(city)}>${city}</button>`,
+        row: (city) => html`<button type="button" class="indexed-item"><b>${city}</b></button>`,
+        choose: chosen,
       });
       return () => html`<main class="content indexed-host">${list?.view()}</main>`;
     }),
@@ -50,15 +50,19 @@ describe('indexed list', () => {
 
     await view.tap('[data-letter="B"]');
     expect(chosen).not.toHaveBeenCalled();
-    await view.tap('[data-letter="X"] + ul .indexed-item');
+    // A tap on the entry's own content reaches the list's one listener.
+    await view.tap('[data-group="X"] .indexed-item:first-child b');
     expect(chosen).toHaveBeenCalledWith('厦门市');
+    await view.tap('[data-group="X"] li:last-child .indexed-item');
+    expect(chosen).toHaveBeenLastCalledWith('西安市');
+    expect(chosen).toHaveBeenCalledTimes(2);
   });
 
   it('moves the list to the tapped letter; a letter without entries moves nothing', async () => {
     const app = await startApp();
     const { list, view } = await listPage(app, () => undefined);
     const scroller = view.el('.indexed-scroll');
-    Object.defineProperty(view.el('[data-letter="S"]'), 'offsetTop', { value: 420 });
+    Object.defineProperty(view.el('[data-group="S"]'), 'offsetTop', { value: 420 });
     expect(view.all('.indexed-letter')).toHaveLength(26);
 
     await view.tap('[data-bar-letter="S"]');

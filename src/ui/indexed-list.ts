@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import type { Page } from './page.ts';
+import { styles } from './style.ts';
 
 /** One group of an indexed list: its letter (the heading) and its entries, in the order shown. */
 export interface IndexGroup<T> {
@@ -9,8 +11,10 @@ export interface IndexGroup<T> {
 
 export interface IndexedListOptions<T> {
   readonly groups: readonly IndexGroup<T>[];
-  /** The content of one entry (placed in an `<li>`). */
+  /** The content of one entry (placed in an `<li>`); it needs no listener of its own. */
   row(item: T, index: number): TemplateResult;
+  /** A tap on an entry: one listener of the list serves every entry. */
+  choose?(item: T): void;
   /** The letters of the bar, in order (default A to Z); a letter without a group moves nothing. */
   readonly letters?: readonly string[];
   /** Accessible name of the list. */
@@ -25,16 +29,29 @@ export interface IndexedList {
 
 export const LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 
+/**
+ * Heights (px) a group is taken to have until the engine has laid it out once: its heading and one
+ * entry each, as the shared sheet draws them. Afterwards the engine keeps the real height.
+ */
+const HEADING_HEIGHT = 24;
+const ENTRY_HEIGHT = 44;
+
 let indexedLists = 0;
 
 /**
  * A list of entries in groups under letter headings, with a letter bar beside it: a tap on a letter
- * (or a finger or mouse drawn along the bar) moves the list to that letter's group. Headings are
- * plain text; only the entries the page draws react to taps.
+ * (or a finger or mouse drawn along the bar) moves the list to that letter's group at once. Headings
+ * are plain text; a tap on an entry goes to `choose`.
+ *
+ * Long lists stay light: each group skips its layout and painting while it is out of view
+ * (`content-visibility: auto`, sized meanwhile by its number of entries), the entries are drawn once
+ * and not again when only the letter bar changes, and two listeners (the entries', the bar's) serve
+ * all of them.
  *
  *   const cities = indexedList(page, {
  *     groups: [{ letter: 'A', items: ['澳门', '安康市'] }, { letter: 'B', items: ['北京市'] }],
- *     row: (city) => html`<button type="button" class="indexed-item" @click=${() => choose(city)}>${city}</button>`,
+ *     row: (city) => html`<button type="button" class="indexed-item">${city}</button>`,
+ *     choose: (city) => pick(city),
  *     label: '城市',
  *   });
  *   return () => html`${header(page, '城市列表')}<main class="content indexed-host">${cities.view()}</main>`;
@@ -53,14 +70,23 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
   function jump(letter: string) {
     if (!present.has(letter)) return false;
     const element = scroller();
-    const heading = element?.querySelector<HTMLElement>(`[data-letter="${letter}"]`);
-    if (!element || !heading) return false;
-    element.scrollTop = heading.offsetTop - element.offsetTop;
+    // The group, not its heading: a heading sticks to the top, so its own offset moves with the scrolling.
+    const group = element?.querySelector<HTMLElement>(`[data-group="${letter}"]`);
+    if (!element || !group) return false;
+    element.scrollTop = group.offsetTop - element.offsetTop;
     if (current !== letter) {
       current = letter;
       page.render();
     }
     return true;
+  }
+
+  /** The entry under a tap, by the position the list gave its `<li>`. */
+  function choose(event: Event) {
+    const entry = (event.target as Element | null)?.closest?.('[data-entry]');
+    const [group, index] = (entry?.getAttribute('data-entry') ?? '').split('.').map(Number);
+    const item = options.groups[group ?? -1]?.items[index ?? -1];
+    if (item !== undefined) options.choose?.(item);
   }
 
   /** The letter under a point of the bar, while the member slides along it. */
@@ -74,20 +100,29 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
     if (letter) jump(letter);
   }
 
+  const groups = () =>
+    options.groups.map(
+      (group, g) => html`<li class="indexed-group" data-group=${group.letter}
+        ${styles({ 'contain-intrinsic-block-size': `auto ${HEADING_HEIGHT + group.items.length * ENTRY_HEIGHT}px` })}>
+        <h2 class="indexed-heading" data-letter=${group.letter}>${group.letter}</h2>
+        <ul class="indexed-items">
+          ${group.items.map((item, index) => html`<li data-entry=${`${g}.${index}`}>${options.row(item, index)}</li>`)}
+        </ul>
+      </li>`,
+    );
+
   return {
     jump,
     view: () => html`<div class="indexed-list" data-indexed-list=${key}>
-      <ol class="indexed-scroll" aria-label=${options.label ?? nothing}>
-        ${options.groups.map(
-          (group) => html`<li class="indexed-group">
-            <h2 class="indexed-heading" data-letter=${group.letter}>${group.letter}</h2>
-            <ul class="indexed-items">
-              ${group.items.map((item, index) => html`<li>${options.row(item, index)}</li>`)}
-            </ul>
-          </li>`,
-        )}
+      <ol class="indexed-scroll" aria-label=${options.label ?? nothing} @click=${choose}>
+        ${guard([options.groups], groups)}
       </ol>
       <nav class="indexed-bar" aria-label="字母索引"
+        @click=${(event: Event) => {
+          const letter = (event.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-bar-letter]')
+            ?.dataset.barLetter;
+          if (letter) jump(letter);
+        }}
         @touchstart=${(event: TouchEvent) => {
           sliding = true;
           const point = event.touches[0];
@@ -110,8 +145,7 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
         @pointerleave=${() => (sliding = false)}>
         ${letters.map(
           (letter) => html`<button type="button" class="indexed-letter ${letter === current ? 'active' : ''}"
-            data-bar-letter=${letter} aria-label=${letter} ?disabled=${!present.has(letter)}
-            @click=${() => jump(letter)}>${letter}</button>`,
+            data-bar-letter=${letter} aria-label=${letter} ?disabled=${!present.has(letter)}>${letter}</button>`,
         )}
       </nav>
     </div>`,

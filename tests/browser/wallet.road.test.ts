@@ -89,6 +89,22 @@ describe('wallet roads', () => {
     await checkAccessibility(phone);
 
     await home('#city').click();
+    await expect.poll(() => phone.within('diqu', '.indexed-item').count()).toBe(371);
+    // Every letter with cities is a target of at least 24 by 24 px.
+    const targets = await phone
+      .within('diqu', '.indexed-letter:not(:disabled)')
+      .evaluateAll((letters) => letters.map((letter) => letter.getBoundingClientRect()));
+    expect(targets).toHaveLength(22);
+    expect(targets.every((box) => box.width >= 24 && box.height >= 24)).toBe(true);
+    // A tap on a letter puts its group at the top of the list by the time the tap is handled.
+    const jumped = await phone.within('diqu', '[data-bar-letter="Z"]').evaluate((letter) => {
+      (letter as HTMLElement).click();
+      const root = letter.getRootNode() as ShadowRoot;
+      const top = (selector: string) =>
+        root.querySelector(selector)?.getBoundingClientRect().top ?? Number.NaN;
+      return Math.abs(top('[data-group="Z"]') - top('.indexed-scroll'));
+    });
+    expect(jumped).toBeLessThan(1);
     await phone.within('diqu', '[data-bar-letter="B"]').click();
     await phone.within('diqu', '[data-city="北京市"]').click();
     await expect.poll(() => home('#region').textContent()).toBe('北京市');
