@@ -128,7 +128,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   let generation = 0;
   /** Bumped by every refresh that renews the rows; a page of an older one is dropped. */
   let rowsGeneration = 0;
-  /** Whether a refresh that renews the rows is under way (paging waits for it). */
+  /** Whether a refresh that renews the rows is under way (paging by itself waits for it). */
   let renewing = false;
   /** Whether the last load was refused or failed: then only the member asks again. */
   let refused = false;
@@ -194,7 +194,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   }
 
   async function more() {
-    if (bottom !== 'idle' || renewing) return;
+    if (bottom !== 'idle') return;
     const mine = rowsGeneration;
     const stale = () => mine !== rowsGeneration;
     bottom = 'loading';
