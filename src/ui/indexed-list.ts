@@ -11,7 +11,10 @@ export interface IndexGroup<T> {
 
 export interface IndexedListOptions<T> {
   readonly groups: readonly IndexGroup<T>[];
-  /** The content of one entry (placed in an `<li>`); it needs no listener of its own. */
+  /**
+   * The content of one entry (placed in an `<li>`); it needs no listener of its own. Entries are drawn
+   * once for the groups given, so the content depends on the entry alone.
+   */
   row(item: T, index: number): TemplateResult;
   /** A tap on an entry: one listener of the list serves every entry. */
   choose?(item: T): void;
