@@ -76,7 +76,9 @@ const installable = () =>
   });
 
 export default defineConfig({
-  build: { target: 'es2022', modulePreload: false, assetsInlineLimit: 0 },
+  // A chunk's own imports are fetched with it (module preload links), not after it has arrived;
+  // every browser the app runs in supports them, so no polyfill.
+  build: { target: 'es2022', modulePreload: { polyfill: false }, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   plugins: [sandbox(), installable()],
 });

@@ -51,6 +51,8 @@ export function boot(services: BootServices): WindowSystem {
     beforeBack: () => services.dialogs.dismissTop(),
     styles: services.styles,
     browserBack: services.browserBack,
+    // The table of which screen leads where is itself fetched ahead, with the first idle time.
+    nextPages: () => import('./app/next-screens.ts').then((module) => module.nextScreens),
   });
   context.windows = windows;
   windows.launch();

@@ -306,8 +306,10 @@ describe('product detail', () => {
       { order_save: { sta: 3, bat: 'W1' } },
       { 'pay/index.php': raw('s'), 'my_order.php': [] },
     );
-    app.windows.preload('my-order');
+    // The orders window has been seen, then the member came back to the product.
+    app.windows.open('my-order');
     await app.settle();
+    app.windows.show('start');
     await view.tap('#act');
     await view.type('#money', '1000');
     await view.tap('#buy');

@@ -382,7 +382,11 @@ describe('立即支付', () => {
   it('alerts when the payment channels cannot be had', async () => {
     const app = await startApp({ session: { user_id: '7' } });
     app.payments.channels = () => Promise.reject(new Error('无可用通道'));
+    // Preloaded, the page has not started yet: it asks once it is shown.
     app.windows.preload('tijiao');
+    await app.settle();
+    expect(app.alerts).toEqual([]);
+    app.windows.open('tijiao');
     await app.settle();
     expect(app.alerts).toEqual(['获取支付通道失败：无可用通道']);
   });

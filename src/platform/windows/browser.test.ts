@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserWindows } from './browser.ts';
 import type { PageHost, PageLoader, PageScript, Values, WindowSystem } from './index.ts';
 
@@ -72,18 +72,54 @@ describe('opening windows', () => {
     expect(element('goods')?.shadowRoot?.getElementById('extra')?.textContent).toBe('third');
   });
 
-  it('preloads hidden, with the page running, and shows it when opened', async () => {
+  it('preloads an empty hidden window that keeps its events and runs its page when first shown', async () => {
     const windows = system();
     const goods = windows.preload('goods');
     expect(goods.visible).toBe(false);
     expect(element('goods')?.hidden).toBe(true);
-    expect(probe.runs).toBe(1);
+    expect(probe.runs).toBe(0);
+    expect(element('goods')?.shadowRoot?.childElementCount).toBe(0);
     windows.send('goods', 'ping', { n: 1 });
+    windows.send('goods', 'ping', { n: 2 });
     windows.open('goods');
+    expect(probe.runs).toBe(1);
     await tick();
-    expect(probe.events).toEqual([{ event: 'ping', payload: { n: 1 }, window: 'goods' }]);
+    expect(probe.events.map((entry) => entry.payload)).toEqual([{ n: 1 }, { n: 2 }]);
     expect(goods.visible).toBe(true);
     expect(windows.preload('goods')).toBe(goods);
+  });
+
+  it('runs a preloaded page that was sent an event when idle, with the event, unshown', async () => {
+    const windows = system();
+    windows.preload('quiet');
+    const told = windows.preload('told');
+    windows.send(told, 'ping', { n: 1 });
+    await vi.waitFor(() => expect(probe.events).toHaveLength(1));
+    expect(probe.hosts.map((host) => host.window.id)).toEqual(['told']);
+    expect(told.visible).toBe(false);
+  });
+
+  it("runs a page's ready callbacks in the task that opened it, after the events sent while it loaded", async () => {
+    let arrive: (script: PageScript<null>) => void = () => undefined;
+    const windows = system((page) =>
+      page === 'late' ? new Promise<PageScript<null>>((done) => (arrive = done)) : recordingPage,
+    );
+    const order: string[] = [];
+    const page: PageScript<null> = (host) => {
+      host.listen('ping', () => order.push('ping'));
+      host.onReady(() => order.push(`ready, ${host.window.visible ? 'shown' : 'hidden'}`));
+    };
+    windows.open('late');
+    windows.send('late', 'ping');
+    arrive(page);
+    await Promise.resolve();
+    await Promise.resolve();
+    // Still in the task that received the script: no timer has run.
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    await new Promise<void>((done) => queueMicrotask(done));
+    expect(order).toEqual(['ping', 'ready, shown']);
+    expect(timerRan).toBe(false);
   });
 
   it('keeps the front window as the last shown, and show brings one back without reloading', () => {

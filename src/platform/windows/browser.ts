@@ -8,6 +8,7 @@ import type {
   Values,
   WindowSystem,
 } from './index.ts';
+import { createWarmUp } from './warm-up.ts';
 
 export interface BrowserWindowsConfig<C> {
   /** The element that holds every window. */
@@ -22,6 +23,11 @@ export interface BrowserWindowsConfig<C> {
   readonly styles?: string;
   /** Follow the browser's back button and the swipe-back gesture (off in page tests). */
   readonly browserBack?: boolean;
+  /**
+   * The pages one tap away from a page, loaded on first use: their code is fetched when the app is
+   * idle after that page comes to the front.
+   */
+  readonly nextPages?: () => Promise<(page: string) => readonly string[]>;
 }
 
 const LAUNCH_ID = 'launch';
@@ -60,6 +66,11 @@ class BrowserWindow implements AppWindow {
   open = true;
   swipeBack: boolean;
   shownAt = 0;
+  /**
+   * Preloaded and not shown yet: its page has not run. It keeps the events sent to it (in
+   * `pending`) and runs when first shown, or when idle once an event has come.
+   */
+  deferred = false;
   /** Shown while its page was still loading: revealed with the page's first render. */
   pendingShow: { animation: OpenOptions['animation']; timer: ReturnType<typeof setTimeout> } | null = null;
 
@@ -101,6 +112,10 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   };
   const sheet = sheetFor(config.styles ?? '');
   let fontsWarmed = false;
+  const warmUp = createWarmUp({
+    fetchPage: (page) => config.loadPage(page),
+    ...(config.nextPages ? { nextPages: config.nextPages } : {}),
+  });
 
   /** Adds a sheet to the window's root after those it has; adopting one again changes nothing. */
   function adoptStyles(win: BrowserWindow, text: string) {
@@ -125,7 +140,13 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     return target instanceof BrowserWindow && target.open ? target : null;
   };
 
-  function create(id: string, options: OpenOptions, parent: BrowserWindow | null, isLaunch = false) {
+  function create(
+    id: string,
+    options: OpenOptions,
+    parent: BrowserWindow | null,
+    isLaunch = false,
+    deferred = false,
+  ) {
     const win = new BrowserWindow(id, options.page ?? id, options.extras ?? {}, isLaunch, parent, options);
     adoptStyles(win, config.styles ?? '');
     if (options.waiting !== false) win.element.dataset.loading = '';
@@ -134,12 +155,25 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     registry.set(id, win);
     if (options.child) {
       const { id: childId, page, extras, top } = options.child;
-      win.child = create(childId, { page: page ?? childId, extras: extras ?? {}, waiting: false }, win);
+      const childOptions = { page: page ?? childId, extras: extras ?? {}, waiting: false };
+      win.child = create(childId, childOptions, win, false, deferred);
       win.child.element.style.top = `${top}px`;
       win.child.element.dataset.child = '';
     }
-    load(win);
+    if (deferred) {
+      // A preloaded window costs an empty element until it is needed; its code comes when idle.
+      win.deferred = true;
+      warmUp.fetchAhead([win.page]);
+    } else load(win);
     return win;
+  }
+
+  /** Runs the page of a preloaded window (and of its child) that has not run yet. */
+  function build(win: BrowserWindow) {
+    if (!win.deferred || !win.open) return;
+    win.deferred = false;
+    load(win);
+    if (win.child) build(win.child);
   }
 
   function load(win: BrowserWindow, fresh = false) {
@@ -195,18 +229,28 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     if (win.pendingShow) reveal(win, win.pendingShow.animation);
     const waiting = win.pending ?? [];
     win.pending = null;
-    for (const { event, payload } of waiting) deliver(win, event, payload);
-    later(() => {
+    // The events sent while the page loaded, then its ready callbacks, run at the end of this task
+    // (after whoever created the window has shown it), before its first frame: a page's first
+    // requests leave with the tap that opened it, and their replies overlap that frame.
+    for (const { event, payload } of waiting)
+      queueMicrotask(() => {
+        if (win.open && instance.alive) handle(instance, event, payload);
+      });
+    queueMicrotask(() => {
       if (!instance.alive) return;
-      for (const callback of instance.ready) callback();
+      for (const callback of instance.ready) queueMicrotask(() => instance.alive && callback());
     });
+  }
+
+  function handle(instance: Instance, event: string, payload: Values | undefined) {
+    for (const handler of [...(instance.handlers.get(event) ?? [])]) handler(payload);
   }
 
   function deliver(win: BrowserWindow, event: string, payload: Values | undefined) {
     later(() => {
       const instance = win.instance;
       if (!win.open || !instance?.alive) return;
-      for (const handler of [...(instance.handlers.get(event) ?? [])]) handler(payload);
+      handle(instance, event, payload);
     });
   }
 
@@ -225,6 +269,9 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   }
 
   function showWindow(win: BrowserWindow, animation: OpenOptions['animation'] = 'slide-in-right') {
+    build(win);
+    warmUp.nextTo(win.page);
+    if (win.child) warmUp.nextTo(win.child.page);
     win.shownAt = ++shownCounter;
     win.element.style.zIndex = String(win.shownAt * 2);
     if (win.child) win.child.element.style.zIndex = String(win.shownAt * 2 + 1);
@@ -329,7 +376,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       return win;
     },
     preload(id, options = {}) {
-      return registry.get(id) ?? create(id, options, null);
+      return registry.get(id) ?? create(id, options, null, false, true);
     },
     find: (id) => registry.get(id) ?? null,
     launch() {
@@ -346,6 +393,8 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       if (!win) return;
       if (win.pending) win.pending.push({ event, payload });
       else deliver(win, event, payload);
+      // A preloaded window handles what it was sent soon, shown or not.
+      if (win.deferred) warmUp.whenIdle(() => build(win));
     },
     show(target) {
       const win = resolve(target);
@@ -363,6 +412,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     reload(target, options = {}) {
       const win = resolve(target);
       if (!win) return;
+      if (win.deferred) return void build(win);
       dispose(win);
       win.root.replaceChildren(...[...win.root.children].filter((node) => node.localName === 'style'));
       win.pending = [];
@@ -388,19 +438,11 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       }
     },
     prefetch(pages, pictures = []) {
-      const idle = (task: () => void) =>
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(task, { timeout: 2000 })
-          : later(task);
-      idle(() => {
-        if (pages.length > 0) performance.mark('idle-prefetch');
+      warmUp.fetchAhead(pages);
+      warmUp.whenIdle(() => {
         if (!fontsWarmed && sheet) {
           fontsWarmed = true;
           warmFonts(config.container, sheet);
-        }
-        for (const page of pages) {
-          const loaded = config.loadPage(page);
-          if (typeof loaded !== 'function') loaded.catch(() => undefined);
         }
         for (const address of pictures) warmPicture(address);
       });

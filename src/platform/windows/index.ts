@@ -52,7 +52,10 @@ export interface PageHost {
   listen(event: string, handler: EventHandler): () => void;
   /** Runs this page's own handlers for `event` at once, with no payload. */
   trigger(event: string): void;
-  /** Called once the page is ready (on a later task after its script ran, and after every reload). */
+  /**
+   * Called once the page is ready (after every load and reload): at the end of the task in which its
+   * script ran, after the events sent to it while it loaded, before its first frame.
+   */
   onReady(callback: () => void): void;
   /** Replaces what going back does for this window; `null` restores closing it. */
   onBack(override: (() => void) | null): void;
