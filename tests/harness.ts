@@ -7,7 +7,7 @@
  *   expect(app.server.requests('quoda_order.php')[0].fields).toEqual({ user_id: '7' });
  */
 import { expect, onTestFinished, vi } from 'vitest';
-import { pageModules } from '../src/app/pages.ts';
+import { pageModules } from '../src/app/page-modules.ts';
 import { boot } from '../src/boot.ts';
 import { parseSettings, type Settings } from '../src/net/settings.ts';
 import type { Device } from '../src/platform/device/index.ts';

@@ -1,6 +1,6 @@
 /** Fixtures of the shop's page tests: a product reply and a probe page that lends its page object. */
 import { html } from 'lit-html';
-import { pageModules } from '../src/app/pages.ts';
+import { pageModules } from '../src/app/page-modules.ts';
 import type { PageScript } from '../src/platform/windows/index.ts';
 import { type AppContext, definePage, type Page, type WindowId } from '../src/ui/page.ts';
 import type { TestApp } from './harness.ts';

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, startApp, type TestApp } from '../../tests/harness.ts';
-import { pageModules } from '../app/pages.ts';
+import { pageModules } from '../app/page-modules.ts';
 import type { PageScript } from '../platform/windows/index.ts';
 import { type AppContext, definePage, type WindowId } from './page.ts';
 import { type Loaded, type PullList, type PullListOptions, pullList } from './pull-list.ts';
