@@ -1,45 +1,63 @@
 /**
- * `npm run bench`: what a slow phone feels, measured in Chromium on the built app.
- * - the gzip size of the JavaScript the launch window loads (goal: at most 25 KB);
- * - the first tap on "我的" after start, at 4x CPU slowdown: from the tap's click event to the end
- *   of the first frame painted with the member's page (goal: a median of at most 50 ms, and at most
- *   twice a bare DOM toggle tapped in the same starts);
+ * `npm run bench`: what a slow phone feels, measured in Chromium on the built app. It prints:
+ * - the gzip size of the JavaScript the launch window loads: every script a fresh start fetches until
+ *   the network has been idle for a second, the preloaded windows' included (goal: at most 25 KB),
+ *   and how much of it was fetched ahead when idle for the screens one tap away;
+ * - for the member's page, the confirmation, the bill list, the wealth list, the message list, the
+ *   city list and the loan checklist, at 4x CPU slowdown against the sandbox: from the tap's input
+ *   event to the end of the first frame that shows the screen, and to the end of the first frame
+ *   painted with its content (its first reply drawn), on the first and the second open, beside a bare
+ *   DOM toggle clocked the same way in the same page (goals: the first frame within 2 times the
+ *   toggle, the content within 3 times);
+ * - how long after the tap the screen's first request leaves;
+ * - for the two paged lists (the bill list, the wealth list), at 1x CPU, from the reply of the next
+ *   page to the end of the frame painted with its rows (goal: within 16 ms);
  * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s).
  * A measurement, not a test: it prints figures and never fails a build.
  *
- * `BENCH_TRACE=file.json npm run bench` also writes a Chromium trace of one tap on "我的" (open it in
- * the Performance panel of DevTools).
+ * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default). `BENCH_TRACE=file.json
+ * npm run bench` also writes a Chromium trace of one first tap on "我的" (open it in the Performance
+ * panel of DevTools).
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, serveSandbox, serveScripted } from './browser/support.ts';
+import { DEMO } from '../sandbox/seed.ts';
+import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
 
-const RUNS = 11;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = 3;
+const PAGING_RUNS = 5;
 
 /**
- * Runs in the page (as text, so no build helper leaks into it) before the tap: resolves with the
- * time from the next click event to the end of the first frame after `done()` holds, and the time
- * at which it first held. The frame's end is a task queued from its animation-frame callback, so
- * the frame's style, layout and paint are inside the figure.
+ * Runs in the page (as text, so no build helper leaks into it) before the tap: for each condition,
+ * the time from the next click event to the end of the first frame after the condition holds, and
+ * to the moment it first held; and when the first request after the click left. A frame's end is a
+ * task queued from its animation-frame callback, so the frame's style, layout and paint are inside
+ * the figure.
  */
-const AFTER_NEXT_CLICK = (done: string) => `new Promise((resolve) => {
-  const done = ${done};
+const AFTER_NEXT_CLICK = (conditions: readonly string[]) => `new Promise((resolve) => {
+  const conditions = [${conditions.join(', ')}];
+  const results = conditions.map(() => null);
   let clickAt = 0;
+  let pending = conditions.length;
   const observers = [];
-  const finish = () => {
-    for (const observer of observers) observer.disconnect();
-    const contentAt = performance.now();
-    requestAnimationFrame(() => setTimeout(() => {
-      resolve({ total: performance.now() - clickAt, content: contentAt - clickAt });
-    }, 0));
-  };
   const check = () => {
-    if (clickAt && observers.length && done()) {
-      observers.length = 0;
-      finish();
-    }
+    if (!clickAt) return;
+    conditions.forEach((holds, index) => {
+      if (results[index] || !holds()) return;
+      const at = performance.now();
+      results[index] = { content: at - clickAt, total: Number.NaN };
+      requestAnimationFrame(() => setTimeout(() => {
+        results[index].total = performance.now() - clickAt;
+        if (--pending === 0) {
+          for (const observer of observers) observer.disconnect();
+          const request = performance.getEntriesByType('resource')
+            .find((entry) => entry.initiatorType === 'fetch' && entry.startTime >= clickAt);
+          resolve({ figures: results, request: request ? request.startTime - clickAt : null });
+        }
+      }, 0));
+    });
   };
   const watch = (node) => {
     const observer = new MutationObserver(() => {
@@ -51,7 +69,7 @@ const AFTER_NEXT_CLICK = (done: string) => `new Promise((resolve) => {
       }
       check();
     });
-    observer.observe(node, { childList: true, subtree: true, attributes: true });
+    observer.observe(node, { childList: true, subtree: true, attributes: true, characterData: true });
     observers.push(observer);
   };
   watch(document.body);
@@ -65,10 +83,15 @@ const AFTER_NEXT_CLICK = (done: string) => `new Promise((resolve) => {
   }, { capture: true, once: true });
 })`;
 
-/** The member's page is in the DOM and shown. */
-const MINE_SHOWN = `() => {
-  const mine = document.querySelector('[data-window="index3"]');
-  return !!(mine && !mine.hidden && mine.shadowRoot && mine.shadowRoot.getElementById('weixin_name'));
+/** The element of a window's page, by CSS selector, as a page-side expression. */
+const within = (id: string, selector: string) =>
+  `document.querySelector('[data-window="${id}"]')?.shadowRoot?.querySelector('${selector}')`;
+
+/** The window is shown with its page drawn in it. */
+const SHOWN = (id: string) => `() => {
+  const section = document.querySelector('[data-window="${id}"]');
+  const mount = section && !section.hidden && section.shadowRoot && section.shadowRoot.querySelector('.page');
+  return !!(mount && mount.childElementCount > 0);
 }`;
 
 /** A plain div over everything, hidden, and a button that shows it: the floor of any tap. */
@@ -88,36 +111,149 @@ const ADD_BARE_TOGGLE = `(() => {
 const PANEL_SHOWN = `() => !document.getElementById('bench-panel').hidden`;
 
 interface TapFigure {
-  /** From the click event to the end of the first frame with the new content. */
+  /** From the click event to the end of the first frame with it. */
   total: number;
-  /** From the click event to the content in the DOM. */
+  /** From the click event to it in the DOM. */
   content: number;
 }
 
-/** A home page like the sandbox's: a carousel, then rows of promotion pictures. */
-const HOME_LAYOUT = {
-  bb: [
-    {
-      type: 2,
-      css_type: 1,
-      imgurl: ['/image/j001.jpg', '/image/j002.jpg', '/image/j003.jpg'],
-      pid_arr: [101, 102, 103],
-    },
-    { type: 2, css_type: 0, imgurl: ['/image/goods_detail1.png'], pid_arr: [0] },
-    { type: 2, css_type: 0, imgurl: ['/image/goods_detail2.png', '/image/j002.jpg'], pid_arr: [104, 105] },
-    { type: 9, css_type: 0, imgurl: ['/image/j003.jpg', '/image/j001.jpg'], pid_arr: [107, 108] },
-    { type: 2, css_type: 0, imgurl: ['/image/shop_logo.png'], pid_arr: [101] },
-  ],
+interface OpenFigure {
+  frame: TapFigure;
+  content: TapFigure;
+  /** From the click event to the first request's start, when one left. */
+  request: number | null;
+}
+
+/** A screen measured: how a fresh phone reaches the screen that opens it, and what it taps there. */
+interface Screen {
+  readonly name: string;
+  /** The window the tap opens. */
+  readonly window: string;
+  /** The window the tap is on. */
+  readonly from: string;
+  /** The element tapped, in `from`. */
+  readonly tap: string;
+  /** Holds once the screen's content (its first reply) is drawn. */
+  readonly content: string;
+  /** From a started phone to `from` in front, settled. */
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+const tapIn = async (page: Page, id: string, selector: string) =>
+  page.locator(`[data-window="${id}"] ${selector}`).first().click();
+const waitFor = (page: Page, condition: string) =>
+  page.waitForFunction(condition, undefined, { timeout: 15000 });
+const quiet = async (page: Page) => {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
 };
 
-const site = await serveScripted({
-  'index/main.php': { code: 1, balance: '0.00', is_open_loan: '1', msg: '' },
-  'shop/imgurl.php': HOME_LAYOUT,
-  'quoda_order.php': { status: 1, weixin_name: '小明', headimgurl: '' },
-});
-const browser = await launchChromium();
+const toMine = async (page: Page) => {
+  await tapIn(page, 'launch', '#my_order');
+  await waitFor(page, `() => /^id:/.test(${within('index3', '#weixin_id')}?.textContent ?? '')`);
+  await quiet(page);
+};
+const toWalletHome = async (page: Page) => {
+  await toMine(page);
+  await tapIn(page, 'index3', '#wallet_home');
+  await waitFor(page, SHOWN('index'));
+  await quiet(page);
+};
 
-/** A fresh phone (touch screen, signed in, past the guide), started and idle. */
+const SCREENS: readonly Screen[] = [
+  {
+    name: "the member's page (index3)",
+    window: 'index3',
+    from: 'launch',
+    tap: '#my_order',
+    content: `() => /^id:/.test(${within('index3', '#weixin_id')}?.textContent ?? '')`,
+    reach: async () => undefined,
+  },
+  {
+    name: 'the confirmation (tijiao)',
+    window: 'tijiao',
+    from: 'goods',
+    tap: '#buy_now',
+    content: `() => /[1-9]/.test(${within('tijiao', '#sure_num')}?.textContent ?? '')`,
+    reach: async (page) => {
+      await tapIn(page, 'launch', '.home-block > .tile');
+      await waitFor(page, `() => /[1-9]/.test(${within('goods', '#p_price')}?.textContent ?? '')`);
+      await quiet(page);
+    },
+  },
+  {
+    name: 'the bill list (billcont, bill)',
+    window: 'billcont',
+    from: 'assets',
+    tap: '#bill',
+    content: `() => !!${within('bill', '.bill-row')}`,
+    reach: async (page) => {
+      await toMine(page);
+      await tapIn(page, 'index3', '#change');
+      await waitFor(page, SHOWN('assets'));
+      await quiet(page);
+    },
+  },
+  {
+    name: 'the wealth list (index2, index2cont)',
+    window: 'index2',
+    from: 'index',
+    tap: '#wealth',
+    content: `() => !!${within('index2cont', '.product-row')}`,
+    reach: toWalletHome,
+  },
+  {
+    name: 'the message list (information)',
+    window: 'information',
+    from: 'index3',
+    tap: '#msg11',
+    content: `() => !!${within('information', '.message')}`,
+    reach: toMine,
+  },
+  {
+    name: 'the city list (diqu)',
+    window: 'diqu',
+    from: 'index',
+    tap: '#city',
+    content: `() => !!${within('diqu', '.indexed-item')}`,
+    reach: toWalletHome,
+  },
+  {
+    name: 'the loan checklist (jiekuan)',
+    window: 'jiekuan',
+    from: 'shengqing',
+    tap: '#application',
+    // The checklist is drawn from its reply, which the waiting indicator stands for until it came.
+    content: `() => !!${within('jiekuan', '.checklist')} &&
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('jiekuan.php') && entry.responseEnd > 0) &&
+      !document.querySelector('#dialogs [role="progressbar"]')`,
+    reach: async (page) => {
+      await toWalletHome(page);
+      await tapIn(page, 'index', '#loan');
+      await waitFor(page, SHOWN('index1'));
+      await tapIn(page, 'index1', '#simple');
+      await waitFor(page, SHOWN('shengqing'));
+      await quiet(page);
+    },
+  },
+];
+
+const sandbox: SandboxSite = await serveSandbox();
+// A served file is compressed on its first request: ask once, so every load meets a warm server.
+const served = await (await fetch(`${sandbox.url}/`)).text();
+for (const [, path] of served.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g))
+  await (await fetch(`${sandbox.url}${path}`)).arrayBuffer();
+const browser = await launchChromium();
+// The demo member's session with the sandbox, shared by every phone (the server keeps it by cookie).
+const signIn = await fetch(`${sandbox.url}/dozoruza/app/login1.php`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }),
+});
+const [sessionName = '', sessionValue = ''] =
+  (signIn.headers.get('set-cookie') ?? '').split(';')[0]?.split('=') ?? [];
+
+/** A fresh phone (touch screen, the demo member signed in, past the guide), started and idle. */
 async function startPhone(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
@@ -125,40 +261,51 @@ async function startPhone(browser: Browser) {
     isMobile: true,
     deviceScaleFactor: 2,
   });
-  await context.addInitScript(() => {
-    localStorage.setItem('session.user_id', '7');
+  await context.addCookies([{ name: sessionName, value: sessionValue, url: sandbox.url }]);
+  await context.addInitScript((id) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.setItem('session.user_id', id);
     localStorage.setItem('device.lauchFlag1', '1');
-  });
+  }, String(DEMO.id));
   const page = await context.newPage();
   return { context, page };
 }
 
 async function settle(page: Page) {
-  await page.goto(site.url);
+  await page.goto(sandbox.url);
   await page.waitForSelector('[data-window="launch"] #my_order');
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
 }
 
 /**
- * The JavaScript the launch window loads to show itself (requested before its tab bar is on the
- * screen), and what it fetches afterwards when idle (the tab bar's destinations).
+ * The JavaScript a fresh start fetches until the network has been idle for a second: what the launch
+ * window loads (with the windows it preloads), and what is fetched ahead when idle for the screens
+ * one tap away (from the `idle-prefetch` mark on).
  */
-async function launchScriptSize(): Promise<{
-  files: number;
-  gzip: number;
-  idleFiles: number;
-  idleGzip: number;
-}> {
+async function launchScriptSize() {
   const { context, page } = await startPhone(browser);
   const bodies = new Map<string, Promise<Buffer>>();
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  page.on('request', () => {
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const done = () => {
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
   });
-  await settle(page);
-  await page.waitForTimeout(200);
-  // Scripts requested from the idle prefetch on are not the launch window's own.
-  const idleUrls = new Set(
+  await page.goto(sandbox.url);
+  await page.waitForSelector('[data-window="launch"] #my_order');
+  while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(50);
+  const ahead = new Set(
     (await page.evaluate(`(() => {
       const mark = performance.getEntriesByName('idle-prefetch')[0];
       const from = mark ? mark.startTime : Infinity;
@@ -167,95 +314,186 @@ async function launchScriptSize(): Promise<{
   );
   const sizes = await Promise.all(
     [...bodies].map(async ([url, body]) => ({
-      idle: idleUrls.has(url),
+      ahead: ahead.has(url),
       gzip: gzipSync(await body, { level: 9 }).length,
     })),
   );
   await context.close();
-  const sum = (idle: boolean) =>
-    sizes.filter((size) => size.idle === idle).reduce((total, size) => total + size.gzip, 0);
-  return {
-    files: sizes.filter((size) => !size.idle).length,
-    gzip: sum(false),
-    idleFiles: sizes.filter((size) => size.idle).length,
-    idleGzip: sum(true),
+  const part = (isAhead: boolean) => {
+    const files = sizes.filter((size) => size.ahead === isAhead);
+    return { files: files.length, gzip: files.reduce((total, size) => total + size.gzip, 0) };
   };
+  return { launch: part(false), ahead: part(true) };
 }
 
-/** One fresh start: the first tap on 我的, then a tap on a bare toggle, both at 4x CPU slowdown. */
-async function tapFigures(trace?: string): Promise<{ mine: TapFigure; bare: TapFigure }> {
+const tapAndClock = async (page: Page, selector: string, conditions: readonly string[]) => {
+  const clocked = page.evaluate(AFTER_NEXT_CLICK(conditions));
+  await page.locator(selector).first().tap();
+  return (await clocked) as { figures: TapFigure[]; request: number | null };
+};
+
+/** Goes back from the screen (the browser's back) until its window is gone or hidden. */
+async function goBack(page: Page, id: string) {
+  await page.evaluate('history.back()');
+  await waitFor(
+    page,
+    `() => { const section = document.querySelector('[data-window="${id}"]'); return !section || section.hidden; }`,
+  );
+  await page.waitForTimeout(300);
+}
+
+interface ScreenRun {
+  first: OpenFigure;
+  second: OpenFigure;
+  bare: TapFigure;
+}
+
+/** One fresh phone: the screen opened twice, then the bare toggle, all at 4x CPU slowdown. */
+async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
   const { context, page } = await startPhone(browser);
   await settle(page);
+  await screen.reach(page);
   await page.evaluate(ADD_BARE_TOGGLE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
-
-  const mineShown = page.evaluate(AFTER_NEXT_CLICK(MINE_SHOWN));
-  await page.locator('[data-window="launch"] #my_order').tap();
-  const mine = (await mineShown) as TapFigure;
-  if (trace) await browser.stopTracing();
-
-  await page.waitForTimeout(300);
-  const panelShown = page.evaluate(AFTER_NEXT_CLICK(PANEL_SHOWN));
-  await page.locator('#bench-toggle').tap();
-  const bare = (await panelShown) as TapFigure;
+  const selector = `[data-window="${screen.from}"] ${screen.tap}`;
+  const open = async (traced?: string): Promise<OpenFigure> => {
+    if (traced) await browser.startTracing(page, { path: traced, screenshots: false });
+    const { figures, request } = await tapAndClock(page, selector, [SHOWN(screen.window), screen.content]);
+    if (traced) await browser.stopTracing();
+    const [frame, content] = figures as [TapFigure, TapFigure];
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    return { frame, content, request };
+  };
+  const first = await open(trace);
+  await goBack(page, screen.window);
+  await page.waitForLoadState('networkidle');
+  const second = await open();
+  await goBack(page, screen.window);
+  const bare = (await tapAndClock(page, '#bench-toggle', [PANEL_SHOWN])).figures[0] as TapFigure;
   await context.close();
-  return { mine, bare };
+  return { first, second, bare };
+}
+
+/** A paged list scrolled to its end at 1x CPU: from the next page's reply to its rows painted. */
+async function appendRun(screen: Screen, row: string, list: string, path: string): Promise<number | null> {
+  const { context, page } = await startPhone(browser);
+  await settle(page);
+  await screen.reach(page);
+  await tapIn(page, screen.from, screen.tap);
+  await waitFor(page, screen.content);
+  await quiet(page);
+  const figure = (await page.evaluate(`new Promise((resolve) => {
+    const root = document.querySelector('[data-window="${list}"]').shadowRoot;
+    const scroller = root.querySelector('.pull-list');
+    const before = root.querySelectorAll('${row}').length;
+    const start = performance.now();
+    const giveUp = setTimeout(() => { observer.disconnect(); resolve(null); }, 5000);
+    const observer = new MutationObserver(() => {
+      if (root.querySelectorAll('${row}').length <= before) return;
+      observer.disconnect();
+      clearTimeout(giveUp);
+      requestAnimationFrame(() => setTimeout(() => {
+        const reply = performance.getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= start && entry.name.includes('${path}')).at(-1);
+        resolve(reply ? performance.now() - reply.responseEnd : null);
+      }, 0));
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  })`)) as number | null;
+  await context.close();
+  return figure;
 }
 
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
 const size = await launchScriptSize();
-const mine: TapFigure[] = [];
-const bare: TapFigure[] = [];
-for (let run = 0; run < RUNS; run++) {
-  const figures = await tapFigures();
-  mine.push(figures.mine);
-  bare.push(figures.bare);
-}
 const traceFile = process.env.BENCH_TRACE;
-if (traceFile) await tapFigures(traceFile);
+const results: Array<{ screen: Screen; runs: ScreenRun[] }> = [];
+for (const screen of SCREENS) {
+  const runs: ScreenRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    process.stderr.write(`${screen.name}: phone ${run + 1} of ${RUNS}\r`);
+    try {
+      runs.push(await screenRun(screen));
+    } catch (error) {
+      process.stderr.write(
+        `\n${screen.name}: a run failed (${error instanceof Error ? error.message.split('\n')[0] : error})\n`,
+      );
+    }
+  }
+  results.push({ screen, runs });
+}
+if (traceFile) await screenRun(SCREENS[0] as Screen, traceFile);
+const paging: Array<{ name: string; figures: Array<number | null> }> = [];
+for (const [screen, row, list, path] of [
+  [SCREENS[2], '.bill-row', 'bill', 'member/bill.php'],
+  [SCREENS[3], '.product-row', 'index2cont', 'financing'],
+] as const) {
+  const figures: Array<number | null> = [];
+  for (let run = 0; run < PAGING_RUNS; run++)
+    figures.push(await appendRun(screen as Screen, row, list, path));
+  paging.push({ name: (screen as Screen).name, figures });
+}
 await browser.close();
-await site.close();
 
-const sandbox = await serveSandbox();
-// A served file is compressed on its first request: ask once, so every load meets a warm server.
-const served = await (await fetch(`${sandbox.url}/`)).text();
-for (const [, path] of served.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g))
-  await (await fetch(`${sandbox.url}${path}`)).arrayBuffer();
 const paints: number[] = [];
 for (let run = 0; run < LIGHTHOUSE_RUNS; run++) paints.push(await firstContentfulPaint(`${sandbox.url}/`));
 await sandbox.close();
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const mineTotal = median(mine.map((figure) => figure.total));
-const bareTotal = median(bare.map((figure) => figure.total));
-const spread = (figures: TapFigure[]) => {
-  const totals = figures.map((figure) => figure.total).sort((a, b) => a - b);
-  return `fastest ${ms(totals[0] ?? Number.NaN)}, slowest ${ms(totals.at(-1) ?? Number.NaN)}`;
-};
+const times = (value: number, floor: number) => `${(value / floor).toFixed(1)}x`;
+const total = { files: size.launch.files + size.ahead.files, gzip: size.launch.gzip + size.ahead.gzip };
 console.log(
-  `launch window JavaScript: ${kb(size.gzip)} KB gzip in ${size.files} files (goal: at most 25 KB)`,
+  `launch window JavaScript, every script a fresh start fetches until the network is idle for 1 s: ` +
+    `${kb(total.gzip)} KB gzip in ${total.files} files (goal: at most 25 KB)`,
 );
 console.log(
-  `then fetched when idle (the tab bar's destinations): ${kb(size.idleGzip)} KB gzip in ${size.idleFiles} files`,
+  `  of which fetched ahead when idle (screens one tap away, with their imports): ` +
+    `${kb(size.ahead.gzip)} KB gzip in ${size.ahead.files} files; the rest ${kb(size.launch.gzip)} KB in ${size.launch.files}`,
 );
 console.log(
-  `first tap on 我的 to index3's first frame, 4x CPU slowdown: median ${ms(mineTotal)} over ${RUNS} starts ` +
-    `(${spread(mine)}; content in the DOM after a median ${ms(median(mine.map((figure) => figure.content)))}; ` +
-    'goal: at most 50 ms)',
+  `\nat 4x CPU slowdown, medians over ${RUNS} fresh phones; each figure from the tap's click event to the end of the frame ` +
+    '(goals: first frame within 2x the bare toggle, content within 3x):',
 );
+for (const { screen, runs } of results) {
+  const bare = median(runs.map((run) => run.bare.total));
+  const line = (which: 'first' | 'second') => {
+    const frame = median(runs.map((run) => run[which].frame.total));
+    const content = median(runs.map((run) => run[which].content.total));
+    const contents = runs.map((run) => run[which].content.total).sort((a, b) => a - b);
+    const request = median(runs.map((run) => run[which].request ?? Number.NaN));
+    return (
+      `  ${which} open: first frame ${ms(frame)} (${times(frame, bare)}), content ${ms(content)} (${times(content, bare)}; ` +
+      `${ms(contents[0] ?? Number.NaN)} to ${ms(contents.at(-1) ?? Number.NaN)})` +
+      (Number.isFinite(request) ? `, request left after ${ms(request)}` : '')
+    );
+  };
+  console.log(`${screen.name}: bare toggle ${ms(bare)}`);
+  console.log(line('first'));
+  console.log(line('second'));
+}
 console.log(
-  `bare DOM toggle tapped in the same starts: median ${ms(bareTotal)} (${spread(bare)}); ` +
-    `我的 is ${(mineTotal / bareTotal).toFixed(1)}x the toggle (goal: at most 2x)`,
+  '\nnext page of a paged list at 1x CPU, from its reply to the frame with its rows (goal: within 16 ms):',
 );
+for (const { name, figures } of paging) {
+  const measured = figures.filter((figure): figure is number => figure !== null);
+  console.log(
+    `  ${name}: ` +
+      (measured.length > 0
+        ? `median ${ms(median(measured))} over ${measured.length} loads (${measured.map((figure) => figure.toFixed(1)).join(', ')} ms)`
+        : 'no further page came'),
+  );
+}
 console.log(
-  `first contentful paint, Lighthouse mobile throttling: median ${(median(paints) / 1000).toFixed(2)} s ` +
+  `\nfirst contentful paint, Lighthouse mobile throttling: median ${(median(paints) / 1000).toFixed(2)} s ` +
     `over ${LIGHTHOUSE_RUNS} loads (${paints.map((value) => (value / 1000).toFixed(2)).join(', ')} s; goal: at most 1.0 s)`,
 );
-if (traceFile) console.log(`trace of one tap on 我的 written to ${traceFile}`);
+if (traceFile) console.log(`trace of one first tap on 我的 written to ${traceFile}`);
