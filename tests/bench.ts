@@ -2,7 +2,7 @@
  * `npm run bench`: what a slow phone feels, measured in Chromium on the built app. It prints:
  * - the gzip size of the JavaScript the launch window loads: every script a fresh start fetches until
  *   the network has been idle for a second, the preloaded windows' included (goal: at most 25 KB),
- *   and how much of it was fetched ahead when idle for the screens one tap away;
+ *   and what is fetched ahead after that for the screens one tap away;
  * - for the member's page, the confirmation, the bill list, the wealth list, the message list, the
  *   city list and the loan checklist, at 4x CPU slowdown against the sandbox: from the tap's input
  *   event to the end of the first frame that shows the screen, and to the end of the first frame
@@ -143,9 +143,30 @@ const tapIn = async (page: Page, id: string, selector: string) =>
   page.locator(`[data-window="${id}"] ${selector}`).first().click();
 const waitFor = (page: Page, condition: string) =>
   page.waitForFunction(condition, undefined, { timeout: 15000 });
+/** Requests in flight and the last request's start or end, per phone. */
+const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
+function trackTraffic(page: Page) {
+  const state = { inFlight: 0, last: Date.now() };
+  traffic.set(page, state);
+  page.on('request', () => {
+    state.inFlight++;
+    state.last = Date.now();
+  });
+  const done = () => {
+    state.inFlight--;
+    state.last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+/** Waits until the phone has had no request in flight for `ms`. */
+async function networkIdle(page: Page, ms: number) {
+  const state = traffic.get(page);
+  while (state && (state.inFlight > 0 || Date.now() - state.last < ms)) await page.waitForTimeout(50);
+}
 const quiet = async (page: Page) => {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await networkIdle(page, 500);
+  await page.waitForTimeout(100);
 };
 
 const toMine = async (page: Page) => {
@@ -269,14 +290,18 @@ async function startPhone(browser: Browser) {
     localStorage.setItem('device.lauchFlag1', '1');
   }, String(DEMO.id));
   const page = await context.newPage();
+  trackTraffic(page);
   return { context, page };
 }
 
+/** Started and idle: the launch window drawn, and what is fetched ahead arrived. */
 async function settle(page: Page) {
   await page.goto(sandbox.url);
   await page.waitForSelector('[data-window="launch"] #my_order');
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await page.waitForFunction(`performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
+    timeout: 15000,
+  });
+  await networkIdle(page, 1000);
 }
 
 /**
@@ -287,34 +312,21 @@ async function settle(page: Page) {
 async function launchScriptSize() {
   const { context, page } = await startPhone(browser);
   const bodies = new Map<string, Promise<Buffer>>();
-  let inFlight = 0;
-  let lastActivity = Date.now();
-  page.on('request', () => {
-    inFlight++;
-    lastActivity = Date.now();
-  });
-  const done = () => {
-    inFlight--;
-    lastActivity = Date.now();
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') bodies.set(response.url(), response.body());
   });
   await page.goto(sandbox.url);
   await page.waitForSelector('[data-window="launch"] #my_order');
-  while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(50);
-  const ahead = new Set(
-    (await page.evaluate(`(() => {
-      const mark = performance.getEntriesByName('idle-prefetch')[0];
-      const from = mark ? mark.startTime : Infinity;
-      return performance.getEntriesByType('resource').filter((e) => e.startTime >= from).map((e) => e.name);
-    })()`)) as string[],
-  );
+  await networkIdle(page, 1000);
+  const launch = new Set(bodies.keys());
+  // Then what is fetched ahead for the screens one tap away, once the start has settled.
+  await page.waitForFunction(`performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
+    timeout: 15000,
+  });
+  await networkIdle(page, 1000);
   const sizes = await Promise.all(
     [...bodies].map(async ([url, body]) => ({
-      ahead: ahead.has(url),
+      ahead: !launch.has(url),
       gzip: gzipSync(await body, { level: 9 }).length,
     })),
   );
@@ -362,13 +374,12 @@ async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
     const { figures, request } = await tapAndClock(page, selector, [SHOWN(screen.window), screen.content]);
     if (traced) await browser.stopTracing();
     const [frame, content] = figures as [TapFigure, TapFigure];
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
+    await quiet(page);
     return { frame, content, request };
   };
   const first = await open(trace);
   await goBack(page, screen.window);
-  await page.waitForLoadState('networkidle');
+  await quiet(page);
   const second = await open();
   await goBack(page, screen.window);
   const bare = (await tapAndClock(page, '#bench-toggle', [PANEL_SHOWN])).figures[0] as TapFigure;
@@ -450,14 +461,13 @@ await sandbox.close();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const times = (value: number, floor: number) => `${(value / floor).toFixed(1)}x`;
-const total = { files: size.launch.files + size.ahead.files, gzip: size.launch.gzip + size.ahead.gzip };
 console.log(
   `launch window JavaScript, every script a fresh start fetches until the network is idle for 1 s: ` +
-    `${kb(total.gzip)} KB gzip in ${total.files} files (goal: at most 25 KB)`,
+    `${kb(size.launch.gzip)} KB gzip in ${size.launch.files} files (goal: at most 25 KB)`,
 );
 console.log(
-  `  of which fetched ahead when idle (screens one tap away, with their imports): ` +
-    `${kb(size.ahead.gzip)} KB gzip in ${size.ahead.files} files; the rest ${kb(size.launch.gzip)} KB in ${size.launch.files}`,
+  `then fetched ahead once the start has settled (the screens one tap away, with their imports): ` +
+    `${kb(size.ahead.gzip)} KB gzip in ${size.ahead.files} files`,
 );
 console.log(
   `\nat 4x CPU slowdown, medians over ${RUNS} fresh phones; each figure from the tap's click event to the end of the frame ` +

@@ -136,10 +136,11 @@ export function definePage<Self extends WindowId>(
   options: PageOptions,
   setup: PageSetup<Self>,
 ): PageScript<AppContext> {
-  return (host: PageHost, context: AppContext) => {
+  const styles: readonly string[] =
+    typeof options.styles === 'string' ? [options.styles] : (options.styles ?? []);
+  const script = (host: PageHost, context: AppContext) => {
     if (options.swipeBack === false) host.setSwipeBack(false);
-    for (const sheet of typeof options.styles === 'string' ? [options.styles] : (options.styles ?? []))
-      host.adoptStyles(sheet);
+    for (const sheet of styles) host.adoptStyles(sheet);
     // Each load renders into a mount of its own, so a reload starts from an empty page.
     const mount = host.root.ownerDocument.createElement('div');
     mount.className = 'page';
@@ -169,6 +170,7 @@ export function definePage<Self extends WindowId>(
     host.root.append(mount);
     draw();
   };
+  return Object.assign(script, { styles });
 }
 
 function createPage<Self extends WindowId>(

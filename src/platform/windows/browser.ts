@@ -113,7 +113,14 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   const sheet = sheetFor(config.styles ?? '');
   let fontsWarmed = false;
   const warmUp = createWarmUp({
-    fetchPage: (page) => config.loadPage(page),
+    // A page fetched ahead has its style sheets parsed too, so its first open does not.
+    fetchPage: (page) => {
+      const prepare = (script: PageScript<C>) => {
+        for (const text of script.styles ?? []) sheetFor(text);
+      };
+      const loaded = config.loadPage(page);
+      return typeof loaded === 'function' ? prepare(loaded) : loaded.then(prepare);
+    },
     ...(config.nextPages ? { nextPages: config.nextPages } : {}),
   });
 

@@ -71,8 +71,11 @@ export interface PageHost {
   adoptStyles(css: string): void;
 }
 
-/** A page script runs once per load of its window; it installs everything through the host. */
-export type PageScript<C> = (host: PageHost, context: C) => void;
+/**
+ * A page script runs once per load of its window; it installs everything through the host. The
+ * style sheets it adopts may be named on it, so that they can be parsed before its window opens.
+ */
+export type PageScript<C> = ((host: PageHost, context: C) => void) & { readonly styles?: readonly string[] };
 
 /**
  * Finds the script of a page by name; may load it on first use and keep it for later loads. With

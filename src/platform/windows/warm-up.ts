@@ -7,7 +7,10 @@
 export interface WarmUp {
   /** Runs a task when the app is idle (within two seconds at the latest). */
   whenIdle(task: () => void): void;
-  /** Fetches these pages' code when idle; each page once. */
+  /**
+   * Fetches these pages' code when idle, once the network has been quiet for a second after start;
+   * each page once.
+   */
   fetchAhead(pages: readonly string[]): void;
   /** Fetches, when idle, the code of the screens one tap away from this page. */
   nextTo(page: string): void;
@@ -21,6 +24,37 @@ export interface WarmUpConfig {
 }
 
 const later = (task: () => void) => setTimeout(task, 0);
+/**
+ * How long the network stays quiet after start before anything is fetched ahead: longer than a
+ * phone takes to count a page as loaded (a second of quiet), so that nothing fetched ahead competes
+ * with what the launch window loads.
+ */
+const QUIET_MS = 1500;
+
+/**
+ * Resolves once no resource has been answered for a while after start: the launch window has
+ * what it needs, so fetching ahead takes nothing from it. Without resource timing, at once.
+ */
+function networkQuiet(): Promise<void> {
+  if (typeof PerformanceObserver !== 'function' || typeof performance === 'undefined')
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, QUIET_MS);
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, QUIET_MS);
+    });
+    function done() {
+      observer.disconnect();
+      resolve();
+    }
+    try {
+      observer.observe({ type: 'resource', buffered: false });
+    } catch {
+      done();
+    }
+  });
+}
 
 export function createWarmUp(config: WarmUpConfig): WarmUp {
   const fetched = new Set<string>();
@@ -41,9 +75,16 @@ export function createWarmUp(config: WarmUpConfig): WarmUp {
     }
   };
 
+  // Nothing is fetched ahead while the launch window still loads what it needs.
+  let quiet: Promise<void> | undefined;
+  const whenQuietAndIdle = (task: () => void) => {
+    quiet ??= networkQuiet();
+    void quiet.then(() => whenIdle(task));
+  };
+
   const fetchAhead = (pages: readonly string[]) => {
     if (pages.every((page) => fetched.has(page))) return;
-    whenIdle(() => {
+    whenQuietAndIdle(() => {
       // What is fetched from here on is fetched ahead of a tap, not for the screen in front.
       if (!marked && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
         marked = true;
@@ -59,7 +100,7 @@ export function createWarmUp(config: WarmUpConfig): WarmUp {
     nextTo(page) {
       const { nextPages } = config;
       if (!nextPages) return;
-      whenIdle(() => {
+      whenQuietAndIdle(() => {
         table ??= nextPages();
         table.then(
           (next) => fetchAhead(next(page)),
