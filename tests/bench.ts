@@ -79,6 +79,7 @@ const AFTER_NEXT_CLICK = (conditions: readonly string[]) => `new Promise((resolv
   }
   addEventListener('click', (event) => {
     clickAt = event.timeStamp;
+    window.benchClickAt = clickAt;
     queueMicrotask(check);
   }, { capture: true, once: true });
 })`;
@@ -246,7 +247,8 @@ const SCREENS: readonly Screen[] = [
     tap: '#application',
     // The checklist is drawn from its reply, which the waiting indicator stands for until it came.
     content: `() => !!${within('jiekuan', '.checklist')} &&
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('jiekuan.php') && entry.responseEnd > 0) &&
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('jiekuan.php') &&
+        entry.startTime >= window.benchClickAt) &&
       !document.querySelector('#dialogs [role="progressbar"]')`,
     reach: async (page) => {
       await toWalletHome(page);
