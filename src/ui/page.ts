@@ -86,7 +86,11 @@ export interface Page<Self extends WindowId = WindowId> {
 
   /** Asks for the view to be drawn again; however often asked, it is drawn once, before the next frame. */
   render(): void;
-  /** Runs once the page is ready (after every load and reload). */
+  /**
+   * Runs once the page is ready (after every load and reload): in the task that opened its window,
+   * after its first render and the events sent to it before, and before that frame is painted, so a
+   * request asked here leaves with the tap and its reply overlaps the first frame.
+   */
   ready(callback: () => void): void;
   /** Listens for a window event on this window. */
   on(event: EventOf<Self>, handler: (payload: Values | undefined) => void): void;
