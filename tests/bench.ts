@@ -300,7 +300,7 @@ async function startPhone(browser: Browser) {
 async function settle(page: Page) {
   await page.goto(sandbox.url);
   await page.waitForSelector('[data-window="launch"] #my_order');
-  await page.waitForFunction(`performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
+  await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
     timeout: 15000,
   });
   await networkIdle(page, 1000);
@@ -322,7 +322,7 @@ async function launchScriptSize() {
   await networkIdle(page, 1000);
   const launch = new Set(bodies.keys());
   // Then what is fetched ahead for the screens one tap away, once the start has settled.
-  await page.waitForFunction(`performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
+  await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
     timeout: 15000,
   });
   await networkIdle(page, 1000);
