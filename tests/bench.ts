@@ -303,6 +303,8 @@ async function settle(page: Page) {
   await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
     timeout: 15000,
   });
+  // The requests asked with the mark are seen here a moment later.
+  await page.waitForTimeout(250);
   await networkIdle(page, 1000);
 }
 
@@ -325,6 +327,8 @@ async function launchScriptSize() {
   await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
     timeout: 15000,
   });
+  // The requests asked with the mark are seen here a moment later.
+  await page.waitForTimeout(250);
   await networkIdle(page, 1000);
   const sizes = await Promise.all(
     [...bodies].map(async ([url, body]) => ({
