@@ -142,8 +142,14 @@ interface Screen {
 
 const tapIn = async (page: Page, id: string, selector: string) =>
   page.locator(`[data-window="${id}"] ${selector}`).first().click();
-const waitFor = (page: Page, condition: string) =>
-  page.waitForFunction(condition, undefined, { timeout: 15000 });
+/** Waits until a page-side condition (a function's text) holds, polling it from here. */
+async function waitFor(page: Page, condition: string) {
+  const deadline = Date.now() + 15000;
+  while (!(await page.evaluate(`(${condition})()`))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${condition.slice(0, 80)}`);
+    await page.waitForTimeout(50);
+  }
+}
 /** Requests in flight and the last request's start or end, per phone. */
 const traffic = new WeakMap<Page, { inFlight: number; last: number }>();
 function trackTraffic(page: Page) {
@@ -300,9 +306,7 @@ async function startPhone(browser: Browser) {
 async function settle(page: Page) {
   await page.goto(sandbox.url);
   await page.waitForSelector('[data-window="launch"] #my_order');
-  await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
-    timeout: 15000,
-  });
+  await waitFor(page, `() => performance.getEntriesByName('idle-prefetch').length > 0`);
   // The requests asked with the mark are seen here a moment later.
   await page.waitForTimeout(250);
   await networkIdle(page, 1000);
@@ -324,9 +328,7 @@ async function launchScriptSize() {
   await networkIdle(page, 1000);
   const launch = new Set(bodies.keys());
   // Then what is fetched ahead for the screens one tap away, once the start has settled.
-  await page.waitForFunction(`() => performance.getEntriesByName('idle-prefetch').length > 0`, undefined, {
-    timeout: 15000,
-  });
+  await waitFor(page, `() => performance.getEntriesByName('idle-prefetch').length > 0`);
   // The requests asked with the mark are seen here a moment later.
   await page.waitForTimeout(250);
   await networkIdle(page, 1000);
