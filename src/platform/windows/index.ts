@@ -93,7 +93,11 @@ export interface WindowSystem {
    * (its page is not loaded anew and it keeps its first extras), unless `anew` is set.
    */
   open(id: string, options?: OpenOptions): AppWindow;
-  /** Creates the window hidden, with its page loaded, unless one is registered already. */
+  /**
+   * Creates the window hidden, unless one is registered already. It takes and keeps the events sent
+   * to it; its page runs when the window is first shown, or when the app is idle once it has been
+   * sent an event (its code is fetched ahead when idle).
+   */
   preload(id: string, options?: OpenOptions): AppWindow;
   find(id: string): AppWindow | null;
   /** The launch window, whatever its id. */
