@@ -59,7 +59,7 @@ describe('purchase road', () => {
     await phone.context.close();
   });
 
-  it('leaves a refused payment unpaid: the batch is cancelled, the stock and balance as they were', async () => {
+  it('cancels the batch of a refused payment, stock and balance as they were, and lets the member pay anew', async () => {
     const phone = await openPhone(road.browser, road.site.url);
     const sheet = await confirmBlueberries(phone);
     const placed = newestBatch(road.site, 'shop');
@@ -71,10 +71,19 @@ describe('purchase road', () => {
     expect(stockOf(BLUEBERRIES)).toBe(200);
     expect(balanceFen(road.site)).toBe(100_000);
     expect(requests).not.toContain(GATEWAY_NOTICE);
-    // Nothing is said, and the member stays on the confirmation.
-    expect(await phone.dialog().count()).toBe(0);
+    // The member stays on the confirmation, is told, and may submit again.
+    await expect
+      .poll(() => phone.page.locator('#dialogs .toast').allTextContents())
+      .toContain('支付未完成，订单已取消，可重新提交');
     expect(await phone.window('tijiao').isVisible()).toBe(true);
     expect(await phone.window('quoda_order').isVisible()).toBe(false);
+    const pay = phone.within('tijiao', '#pay_now');
+    await expect.poll(() => pay.textContent()).toBe('立即支付');
+    await pay.click();
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+    expect(newestBatch(road.site, 'shop')?.state).toBe('paid');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
