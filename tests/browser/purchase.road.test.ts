@@ -87,4 +87,39 @@ describe('purchase road', () => {
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
+
+  it('pays from its detail under "待付款" an order whose payment sheet was left unanswered', async () => {
+    const phone = await openPhone(road.browser, road.site.url);
+    await confirmBlueberries(phone);
+    const left = newestBatch(road.site, 'shop');
+    // The member leaves the app with the sheet open: the order stays unpaid.
+    await phone.page.reload();
+    await phone.within('launch', '.home-block > .tile').first().click();
+    await phone.within('goods', '#buy_now').click();
+    await expect.poll(() => phone.within('tijiao', '#express li').count()).toBe(3);
+    await phone.within('tijiao', '#pay_style input[type=radio]').check();
+    await phone.within('tijiao', '#pay_now').click();
+    const sheet = phone.page.locator('#dialogs [role="dialog"][data-channel]');
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await phone.within('quoda_order', '#wait_pay').click();
+
+    const detail = (selector: string) => phone.within('order_detail', selector);
+    await phone.within('my_order', '.order-more').first().click();
+    await expect.poll(() => detail('#batchcode').textContent()).toBe(left?.batchcode);
+    expect(await detail('#status_name').textContent()).toBe('待付款');
+    await detail('#pay_order').click();
+    await expect.poll(() => sheet.getAttribute('data-channel')).toBe('alipay');
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await expect.poll(() => phone.window('order_detail').count()).toBe(0);
+    expect(road.site.row('SELECT state FROM batches WHERE batchcode = ?', left?.batchcode)).toEqual({
+      state: 'paid',
+    });
+    // Back from the orders awaiting receipt: the member centre.
+    await phone.page.goBack();
+    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
 });

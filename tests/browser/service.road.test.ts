@@ -218,6 +218,7 @@ describe('service road', () => {
     expect(await detail('#detail_goods .goods-name').textContent()).toBe('阿克苏冰糖心苹果 4.5kg');
     await expectNoAxeViolations(phone.page);
     await detail('#cancel_order').click();
+    await answerDialog(phone, '确定要取消该订单吗？', '是');
     await answerDialog(phone, '订单已取消！');
     // The detail leaves once the unpaid orders are listed again.
     await expect.poll(() => phone.window('order_detail').count()).toBe(0);
