@@ -50,8 +50,14 @@ describe('wallet roads', () => {
       ),
     ).toEqual({ state: 'paid', channel: 'alipay' });
 
-    await back(phone, 'rechargeDone');
-    await back(phone, 'recharge');
+    // "完成" lands on the wallet home; the recharge's screens have left, so back leads to the assets menu.
+    await phone.within('rechargeDone', '#done').click();
+    await expect.poll(() => phone.window('index').isVisible()).toBe(true);
+    await expect.poll(() => phone.window('rechargeDone').count()).toBe(0);
+    expect(await phone.window('recharge').count()).toBe(0);
+    await phone.page.goBack();
+    await expect.poll(() => phone.window('assets').isVisible()).toBe(true);
+    expect(await phone.window('index').count()).toBe(0);
     await phone.within('assets', '#change').click();
     await expect.poll(() => phone.within('change', '#balance').textContent()).toBe('1,050');
     await checkAccessibility(phone);
