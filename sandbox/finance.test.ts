@@ -132,6 +132,17 @@ describe('loan applications', () => {
       num: 1,
       bills: [{ repayment: '1005.40', type: '简单借款', status: '还款中' }],
     });
+    // The loan's record tells the terms it was granted on: the flat 0.54% over its 90 days, 3 instalments.
+    const { bills } = (await post(BILLS, { op: 'index_jindu' })) as { bills: { keyid: string }[] };
+    expect(await post(BILLS, { op: 'det_sel', keyid: bills[0]?.keyid ?? '' })).toMatchObject({
+      type: '简单借款',
+      money: '1000.00',
+      rate: '0.006',
+      time: '90',
+      stages: '3',
+      repayment: '1005.40',
+      status: 1,
+    });
   });
 
   it.each([

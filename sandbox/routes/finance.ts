@@ -347,7 +347,11 @@ const INSTALMENTS = `SELECT i.*, l.kind, l.code, l.amount_fen AS loan_amount_fen
 
 const date = (ms: number) => chinaTime(ms).slice(0, 10);
 /** The rate per day, in per cent: the flat rate spread over the loan's days. */
-const dailyRate = (rateBp: number, days: number) => (rateBp / 100 / days).toFixed(4);
+/**
+ * The flat rate of a loan (per cent of the amount, for its whole term) spread over its days, in per
+ * cent a day: at most four decimals, no trailing zeros (0.54 over 180 days is "0.003").
+ */
+const dailyRate = (rateBp: number, days: number) => String(Number((rateBp / 100 / days).toFixed(4)));
 
 /** Instalments grouped by loan, in the order of the loans and their positions. */
 function groups(rows: InstalmentRow[], paid: boolean): Json[] {
@@ -419,6 +423,7 @@ function detail(call: Call): Json {
           amount_fen: number;
           rate_bp: number;
           term_days: number;
+          periods: number;
           total_fen: number;
           created_at: number;
         }
@@ -430,6 +435,8 @@ function detail(call: Call): Json {
       money: yuan(loan.amount_fen),
       rate: dailyRate(loan.rate_bp, loan.term_days),
       time: String(loan.term_days),
+      // The instalments the term is paid in, as the terms form offered them.
+      stages: String(loan.periods),
       repayment: yuan(loan.total_fen),
       createtime: chinaTime(loan.created_at),
       // A loan was granted on an approved application.
