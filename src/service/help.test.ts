@@ -60,8 +60,12 @@ describe('help centre', () => {
     await app.settle();
     const help = app.window('help');
     const articles = help.all('.help-article');
-    expect(articles.map((article) => article.querySelector('summary')?.textContent)).toContain('提现多久到账？');
-    expect(articles.every((article) => (article.querySelector('p')?.textContent ?? '').length > 20)).toBe(true);
+    expect(articles.map((article) => article.querySelector('summary')?.textContent)).toContain(
+      '提现多久到账？',
+    );
+    expect(articles.every((article) => (article.querySelector('p')?.textContent ?? '').length > 20)).toBe(
+      true,
+    );
     await help.tap('#article_1 summary');
     expect(help.el<HTMLDetailsElement>('#article_1').open).toBe(true);
   });

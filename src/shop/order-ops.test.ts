@@ -110,27 +110,30 @@ describe('order detail', () => {
   it.each([
     ['支付宝支付', 'alipay', 'http://app.test/dozoruza/app/alipay/index.php'],
     ['手机微信支付', 'wxpay', 'http://app.test/dozoruza/app/pay/index.php'],
-  ])('pays an unpaid order placed with %s through its channel, then lists the orders awaiting receipt', async (paystyle, channel, address) => {
-    const { app, order } = await withOrders({
-      [`${SECOND}order_detail.php`]: detail({ paystyle }),
-      'alipay/index.php': raw('ALI-ORDER'),
-      'pay/index.php': raw('WX-ORDER'),
-      [`${SECOND}order_list.php`]: [],
-    });
-    await order.order_detail('D20260615100000123456');
-    await app.settle();
-    await app.window('order_detail').tap('#pay_order');
-    const asked = app.server.requests('index.php');
-    expect(asked.map((request) => [request.address, request.fields])).toEqual([
-      [address, { total: '96.80', batchcode: 'D20260615100000123456' }],
-    ]);
-    expect(app.payments.requests.map((request) => request.channel)).toEqual([channel]);
-    expect(app.alerts).toEqual(['支付成功，订单已提交']);
-    await app.dialog()?.tap(0);
-    await app.settle();
-    expect(app.server.requests('order_list.php')[0]?.fields).toEqual({ user_id: '7', currtype: '2' });
-    expect([app.front().id, app.windows.find('order_detail')]).toEqual(['my_order', null]);
-  });
+  ])(
+    'pays an unpaid order placed with %s through its channel, then lists the orders awaiting receipt',
+    async (paystyle, channel, address) => {
+      const { app, order } = await withOrders({
+        [`${SECOND}order_detail.php`]: detail({ paystyle }),
+        'alipay/index.php': raw('ALI-ORDER'),
+        'pay/index.php': raw('WX-ORDER'),
+        [`${SECOND}order_list.php`]: [],
+      });
+      await order.order_detail('D20260615100000123456');
+      await app.settle();
+      await app.window('order_detail').tap('#pay_order');
+      const asked = app.server.requests('index.php');
+      expect(asked.map((request) => [request.address, request.fields])).toEqual([
+        [address, { total: '96.80', batchcode: 'D20260615100000123456' }],
+      ]);
+      expect(app.payments.requests.map((request) => request.channel)).toEqual([channel]);
+      expect(app.alerts).toEqual(['支付成功，订单已提交']);
+      await app.dialog()?.tap(0);
+      await app.settle();
+      expect(app.server.requests('order_list.php')[0]?.fields).toEqual({ user_id: '7', currtype: '2' });
+      expect([app.front().id, app.windows.find('order_detail')]).toEqual(['my_order', null]);
+    },
+  );
 
   it('keeps an order whose payment failed unpaid and says so', async () => {
     const { app, order } = await withOrders({

@@ -52,7 +52,8 @@ export default definePage('order_detail', { styles: CSS }, (page) => {
   // order leaves the detail for the orders awaiting receipt; one not paid stays as it is.
   const pay = exclusive(async () => {
     if (!detail) return;
-    const caller = text(detail.paystyle) === PAY_STYLE.wxpay ? CALLERS.placementWxpay : CALLERS.placementAlipay;
+    const caller =
+      text(detail.paystyle) === PAY_STYLE.wxpay ? CALLERS.placementWxpay : CALLERS.placementAlipay;
     const result = await handOff(page, channels, caller, {
       batchcode: text(detail.batchcode),
       total: text(detail.totalprice),

@@ -28,7 +28,10 @@ export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
   // The payment is over: the wallet home, reloaded, takes its place, and the screens of the
   // checkout or the top-up leave.
   const finish = () =>
-    page.timeout(() => finishOnWalletHome(page, ['pay', 'PayThePhoneBill', 'prepaidRefill'], { reload: true }), 200);
+    page.timeout(
+      () => finishOnWalletHome(page, ['pay', 'PayThePhoneBill', 'prepaidRefill'], { reload: true }),
+      200,
+    );
 
   return () => html`${header(page, '支付结果')}
     <main class="content done">

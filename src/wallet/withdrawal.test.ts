@@ -89,8 +89,16 @@ describe('change', () => {
   });
 
   it.each([
-    ['the change and the wealth holdings', { code: 1, all_assets: '5020.50' }, ['5120.50', '100.00', '5020.50']],
-    ['the change alone when the holdings are not to be had', { code: 0, msg: '请先登录' }, ['100.00', '100.00', '--']],
+    [
+      'the change and the wealth holdings',
+      { code: 1, all_assets: '5020.50' },
+      ['5120.50', '100.00', '5020.50'],
+    ],
+    [
+      'the change alone when the holdings are not to be had',
+      { code: 0, msg: '请先登录' },
+      ['100.00', '100.00', '--'],
+    ],
   ])('totals %s', async (_case, wealth, shown) => {
     const app = await wallet({ 'loan/financing_list.php': wealth });
     app.windows.open('assets');
