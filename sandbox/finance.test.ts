@@ -529,7 +529,16 @@ describe('wealth', () => {
         member.cookie,
       )
     ).json()) as Reply[];
-    expect(orders).toEqual([{ keyid: expect.any(String), order_num: order.bat, profit: '32.05' }]);
+    expect(orders).toEqual([
+      {
+        keyid: expect.any(String),
+        order_num: order.bat,
+        title: '稳赚90天',
+        star_money: '2000.00',
+        profit: '32.05',
+        endtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      },
+    ]);
     const detail = await member.sandbox.get(
       '/dozoruza/app/my_order.php',
       { op: 'order_detail', keyid: String(orders[0]?.keyid) },
@@ -539,6 +548,7 @@ describe('wealth', () => {
       star_money: '2000.00',
       all_time: '90',
       profit: '32.05',
+      endtime: orders[0]?.endtime,
       status: '待起息',
     });
     expect(await member.post('/dozoruza/app/loan/financing_list.php', { page: 1 })).toMatchObject({

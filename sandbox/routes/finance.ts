@@ -842,14 +842,27 @@ function wealthOrders(call: Call): Json {
   if (!member) return [];
   const orders = db
     .prepare(
-      `SELECT o.batch_id, o.profit_fen, b.batchcode FROM wealth_orders o JOIN batches b ON b.id = o.batch_id
+      `SELECT o.batch_id, o.amount_fen, o.profit_fen, b.batchcode, b.settled_at, p.title, p.close_days
+       FROM wealth_orders o JOIN batches b ON b.id = o.batch_id JOIN wealth_products p ON p.id = o.product_id
        WHERE o.member_id = ? AND b.state = 'paid' ORDER BY b.settled_at DESC, b.id DESC`,
     )
-    .all(member.id) as { batch_id: number; profit_fen: number; batchcode: string }[];
+    .all(member.id) as {
+    batch_id: number;
+    amount_fen: number;
+    profit_fen: number;
+    batchcode: string;
+    settled_at: number;
+    title: string;
+    close_days: number;
+  }[];
+  // Interest starts the day after payment, as in the order's detail.
   return orders.map((order) => ({
     keyid: String(order.batch_id),
     order_num: order.batchcode,
+    title: order.title,
+    star_money: yuan(order.amount_fen),
     profit: yuan(order.profit_fen),
+    endtime: date(order.settled_at + DAY + order.close_days * DAY),
   }));
 }
 

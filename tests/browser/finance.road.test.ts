@@ -314,7 +314,9 @@ describe('wealth road', () => {
     await shown(phone, 'my-order');
     const orders = (selector: string) => phone.within('my-order', selector);
     const row = async () => (await orders('#orders .row').textContent())?.replace(/\s+/g, ' ').trim();
-    await expect.poll(row).toMatch(/^W\d{20}号 到期收益 32\.05元$/);
+    await expect
+      .poll(row)
+      .toMatch(/^稳赚90天 W\d{20}号 购买金额 2000\.00元 · \d{4}-\d\d-\d\d到期 到期收益 32\.05元$/);
     await checkAccessibility(phone);
     await orders('#orders .row').click();
     await expect.poll(() => phone.within('xinxi', '#star_money').textContent()).toBe('2000.00');
