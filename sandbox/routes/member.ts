@@ -6,6 +6,7 @@ import { goodsAfterFactor } from '../orders.ts';
 import { hmac } from '../secrets.ts';
 import { chinaMonth, chinaTime, monthStart } from '../time.ts';
 import { type Route, route, signedOutStatus } from './route.ts';
+import { accountOf } from './wallet.ts';
 
 interface TeamSale {
   readonly batchcode: string;
@@ -104,7 +105,8 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
     reward_money: yuan(withdrawableFen(db, member.id)),
     order_price: yuan(own.spent),
     my_spread: sales.length,
-    sumScores: Math.floor(own.spent / 100),
+    // The member's points are the wallet account's, the same total the points card shows.
+    sumScores: accountOf(call, member.id).points,
     times: own.paid,
   };
 }
