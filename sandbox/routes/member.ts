@@ -6,7 +6,6 @@ import { goodsAfterFactor } from '../orders.ts';
 import { hmac } from '../secrets.ts';
 import { chinaMonth, chinaTime, monthStart } from '../time.ts';
 import { type Route, route, signedOutStatus } from './route.ts';
-import { accountOf } from './wallet.ts';
 
 interface TeamSale {
   readonly batchcode: string;
@@ -87,6 +86,9 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
        FROM batches WHERE member_id = ? AND kind = 'shop'`,
     )
     .get(member.id) as { orders: number; paid: number; spent: number };
+  const points = db.prepare('SELECT points FROM wallet_accounts WHERE member_id = ?').get(member.id) as
+    | { points: number }
+    | undefined;
   return {
     user_id: member.id,
     weixin_name: member.nickname,
@@ -106,7 +108,7 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
     order_price: yuan(own.spent),
     my_spread: sales.length,
     // The member's points are the wallet account's, the same total the points card shows.
-    sumScores: accountOf(call, member.id).points,
+    sumScores: points?.points ?? 0,
     times: own.paid,
   };
 }
