@@ -210,6 +210,12 @@ describe('repayment road', () => {
     await phone.within('index1', '#jindu').click();
     await phone.within('jindu', '.loan-row').click();
     await expect.poll(() => phone.within('bill_status', '#repayment').textContent()).toBe('¥1005.40');
+    // The record tells the loan's own terms: 0.54% flat over 90 days, in 3 instalments, approved.
+    expect(
+      await Promise.all(
+        ['#rate', '#time', '#review'].map((id) => phone.within('bill_status', id).textContent()),
+      ),
+    ).toEqual(['0.006%/日', '3期（90日）', '审核通过']);
     await back(phone, 'bill_status');
     await phone.within('jindu', '#bills').click();
 

@@ -112,6 +112,10 @@ describe('service road', () => {
     const phone = await openPhone(browser, site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#help').click();
+    // The help centre answers the common questions.
+    const article = phone.within('help', '.help-article').nth(1);
+    await article.locator('summary').click();
+    await expect.poll(() => article.locator('p').textContent()).toContain('24小时内到账');
     await phone.within('help', '#feedback').click();
     const form = within(phone, 'yijian');
     await form('#type').selectOption({ label: '还款问题' });

@@ -101,6 +101,13 @@ describe('wallet roads', () => {
     await expect.poll(() => home('#weather_city').textContent()).toBe('北京');
     expect(await phone.session('region')).toBe('北京市');
     expect(await phone.window('diqu').count()).toBe(0);
+
+    // "爱电影" opens the film site the settings name, which the sandbox serves.
+    const [film] = await Promise.all([phone.context.waitForEvent('page'), home('#film').click()]);
+    await film.waitForLoadState();
+    expect(await film.locator('h1').textContent()).toBe('爱电影');
+    expect(await film.locator('article').count()).toBeGreaterThan(0);
+    await film.close();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
