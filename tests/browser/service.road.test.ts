@@ -116,6 +116,7 @@ describe('service road', () => {
     const article = phone.within('help', '.help-article').nth(1);
     await article.locator('summary').click();
     await expect.poll(() => article.locator('p').textContent()).toContain('24小时内到账');
+    await expectNoAxeViolations(phone.page);
     await phone.within('help', '#feedback').click();
     const form = within(phone, 'yijian');
     await form('#type').selectOption({ label: '还款问题' });

@@ -30,6 +30,9 @@ describe('wallet roads', () => {
   it('recharges 50.00 through the Alipay sheet; the gateway notice credits it and "我的零钱" shows it', async () => {
     const phone = await openPhone(road.browser, road.site.url);
     await openAssets(phone);
+    // The total of the change (1000.00) and the wealth holdings (none yet).
+    await expect.poll(() => phone.within('assets', '#total_assets').textContent()).toBe('1000.00');
+    await checkAccessibility(phone);
     await phone.within('assets', '#recharge').click();
     const recharge = (selector: string) => phone.within('recharge', selector);
     await expect.poll(() => recharge('#pay_method').textContent()).toBe('当前支付方式：支付宝支付');
