@@ -9,6 +9,7 @@ import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
 import { expireUnpaid } from './orders.ts';
+import { mountOutsidePages } from './outside.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
 import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
@@ -71,7 +72,7 @@ export const pathOf = (root: Root, name: string) => {
 };
 
 /** The first segments of every path the sandbox answers itself (the rest is the client's). */
-const OWN_PREFIXES = ['/dozoruza/', '/second/', '/mp/', '/paybase/', '/weather/', '/sandbox/'];
+const OWN_PREFIXES = ['/dozoruza/', '/second/', '/mp/', '/paybase/', '/weather/', '/sandbox/', '/outside/'];
 
 /** Whether a request path is the sandbox's rather than the client's (used by the dev server). */
 export function isSandboxPath(url: string | undefined): boolean {
@@ -323,6 +324,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     c.header('Cache-Control', 'no-store');
     return c.body(new Uint8Array(picture.data), 200, { 'Content-Type': picture.mime });
   });
+
+  // The outside sites the settings name (the film-ticket site and the news page).
+  mountOutsidePages(app);
 
   if (options.dist) {
     const files = staticFiles(options.dist);

@@ -132,6 +132,17 @@ describe('loan applications', () => {
       num: 1,
       bills: [{ repayment: '1005.40', type: '简单借款', status: '还款中' }],
     });
+    // The loan's record tells the terms it was granted on: the flat 0.54% over its 90 days, 3 instalments.
+    const { bills } = (await post(BILLS, { op: 'index_jindu' })) as { bills: { keyid: string }[] };
+    expect(await post(BILLS, { op: 'det_sel', keyid: bills[0]?.keyid ?? '' })).toMatchObject({
+      type: '简单借款',
+      money: '1000.00',
+      rate: '0.006',
+      time: '90',
+      stages: '3',
+      repayment: '1005.40',
+      status: 1,
+    });
   });
 
   it.each([
@@ -518,7 +529,16 @@ describe('wealth', () => {
         member.cookie,
       )
     ).json()) as Reply[];
-    expect(orders).toEqual([{ keyid: expect.any(String), order_num: order.bat, profit: '32.05' }]);
+    expect(orders).toEqual([
+      {
+        keyid: expect.any(String),
+        order_num: order.bat,
+        title: '稳赚90天',
+        star_money: '2000.00',
+        profit: '32.05',
+        endtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      },
+    ]);
     const detail = await member.sandbox.get(
       '/dozoruza/app/my_order.php',
       { op: 'order_detail', keyid: String(orders[0]?.keyid) },
@@ -528,6 +548,7 @@ describe('wealth', () => {
       star_money: '2000.00',
       all_time: '90',
       profit: '32.05',
+      endtime: orders[0]?.endtime,
       status: '待起息',
     });
     expect(await member.post('/dozoruza/app/loan/financing_list.php', { page: 1 })).toMatchObject({

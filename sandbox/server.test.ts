@@ -152,6 +152,26 @@ describe('the frame', () => {
     });
   });
 
+  it('serves the outside film site and news page that its settings name, as plain documents', async () => {
+    const sandbox = testSandbox();
+    const settings = (await (await sandbox.app.request('http://127.0.0.1:4321/settings.json')).json()) as {
+      filmAddress: string;
+      newsAddress: string;
+    };
+    for (const [address, shown] of [
+      [settings.filmAddress, '深海回声'],
+      [settings.newsAddress, '周末观影指南'],
+    ] as const) {
+      const reply = await sandbox.app.request(address);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+      const body = await reply.text();
+      expect(body).toContain(shown);
+      expect(body).not.toContain('<script');
+    }
+  });
+
   it('lays out the home page from blocks of every type', async () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/shop/imgurl.php', {

@@ -86,6 +86,9 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
        FROM batches WHERE member_id = ? AND kind = 'shop'`,
     )
     .get(member.id) as { orders: number; paid: number; spent: number };
+  const points = db.prepare('SELECT points FROM wallet_accounts WHERE member_id = ?').get(member.id) as
+    | { points: number }
+    | undefined;
   return {
     user_id: member.id,
     weixin_name: member.nickname,
@@ -104,7 +107,8 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
     reward_money: yuan(withdrawableFen(db, member.id)),
     order_price: yuan(own.spent),
     my_spread: sales.length,
-    sumScores: Math.floor(own.spent / 100),
+    // The member's points are the wallet account's, the same total the points card shows.
+    sumScores: points?.points ?? 0,
     times: own.paid,
   };
 }

@@ -444,6 +444,30 @@ describe('wealth assistant, orders and order detail', () => {
       '产品编号W0001号 购买金额1000 产品期限90天 产品到期收益16.03元 产品起息日期2026-06-16 产品到期日期2026-09-14 状态收益中',
     );
   });
+
+  it('names the product, the amount and the maturity date of an order beside its number', async () => {
+    const app = await startApp({
+      session: SESSION,
+      server: {
+        'my_order.php': [
+          {
+            keyid: '5',
+            order_num: 'W0001',
+            title: '稳赚90天',
+            star_money: '1000.00',
+            endtime: '2026-09-14',
+            profit: '16.03',
+          },
+        ],
+      },
+    });
+    app.windows.open('my-order');
+    await app.settle();
+    const orders = app.window('my-order');
+    expect(orders.text('.wealth-order-title')).toBe('稳赚90天');
+    expect(orders.text('.wealth-order-figures')).toBe('购买金额 1000.00元 · 2026-09-14到期');
+    expect(orders.text('.gain')).toBe('16.03');
+  });
 });
 
 describe('account opening', () => {

@@ -53,6 +53,22 @@ describe('help centre', () => {
     await app.window('help').tap('#service_centre');
     expect(app.deviceCalls).toContainEqual({ name: 'dial', args: ['4001234567'] });
   });
+
+  it('answers the common questions, each opening on a tap', async () => {
+    const app = await startApp();
+    app.windows.open('help');
+    await app.settle();
+    const help = app.window('help');
+    const articles = help.all('.help-article');
+    expect(articles.map((article) => article.querySelector('summary')?.textContent)).toContain(
+      '提现多久到账？',
+    );
+    expect(articles.every((article) => (article.querySelector('p')?.textContent ?? '').length > 20)).toBe(
+      true,
+    );
+    await help.tap('#article_1 summary');
+    expect(help.el<HTMLDetailsElement>('#article_1').open).toBe(true);
+  });
 });
 
 describe('feedback form', () => {

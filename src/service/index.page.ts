@@ -29,14 +29,7 @@ const CSS = `
 .life-tiles { list-style: none; margin: 0 0 10px; padding: 8px 0; display: grid; grid-template-columns: repeat(4, 1fr);
   background: var(--surface); }
 .life-tile { width: 100%; color: var(--text); font-size: 13px; }
-.life-icon { width: 34px; height: 34px; border-radius: 10px; display: grid; place-items: center; color: #fff;
-  font-size: 16px; font-weight: 600; background: #e4393c; }
-.life-icon-film { background: #f08c2e; }
-.life-icon-loan { background: #2f8f6f; }
-.life-icon-card { background: #3b6cca; }
-.life-icon-privilege { background: #a0522d; }
-.life-icon-help { background: #7a55c8; }
-.life-icon-service { background: #1f9bd7; }
+.life-icon { width: 34px; height: 34px; }
 `;
 
 /** The wallet home ("我的生活"): city and weather, quick entries, tiles, carousel and tab bar. */
@@ -96,9 +89,12 @@ export default definePage('index', { styles: CSS }, (page) => {
 
   const openWealth = () => page.open('index2', { child: { id: 'index2cont', top: 170 } });
 
+  const quickIcon = (name: string) =>
+    html`<img src=${`image/life_quick_${name}.png`} alt="" width="28" height="28" />`;
+
   const tile = (id: string, label: string, icon: string, action: () => void, hidden = false) =>
     html`<li ?hidden=${hidden}><button id=${id} type="button" class="life-tile" @click=${action}>
-      <span class="life-icon life-icon-${icon}" aria-hidden="true">${label.slice(0, 1)}</span>${label}</button></li>`;
+      <img class="life-icon" src=${`image/life_${icon}.png`} alt="" width="34" height="34" />${label}</button></li>`;
 
   return () => {
     const off = switchOff === true;
@@ -117,9 +113,9 @@ export default definePage('index', { styles: CSS }, (page) => {
           <p id="weather" class="life-weather-line">${weather}</p>
         </section>
         <div class="life-quick">
-          <button id="quick_scan" type="button" @click=${askCamera}>扫一扫</button>
-          <button id="points" type="button" @click=${() => page.open('clubCard')}>积分</button>
-          <button id="recharge" type="button" @click=${() => page.open('recharge')}>充值</button>
+          <button id="quick_scan" type="button" @click=${askCamera}>${quickIcon('scan')}扫一扫</button>
+          <button id="points" type="button" @click=${() => page.open('clubCard')}>${quickIcon('points')}积分</button>
+          <button id="recharge" type="button" @click=${() => page.open('recharge')}>${quickIcon('recharge')}充值</button>
         </div>
         <ul class="life-tiles">
           ${tile('film', '爱电影', 'film', openFilm, off)}

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
@@ -150,6 +152,23 @@ describe('wallet home', () => {
     expect(app.dialog()?.title).toBe('系统消息');
     await app.dialog()?.tap('否');
     expect(app.front().id).toBe('index');
+  });
+
+  it('draws each tile and quick entry with a PNG picture of its own beside its name', async () => {
+    const { home } = await walletHome();
+    const entries = home.all('.life-tile, .life-quick button');
+    expect(entries).toHaveLength(10);
+    const sources = entries.map((entry) => entry.querySelector('img')?.getAttribute('src') ?? '');
+    expect(new Set(sources).size).toBe(entries.length);
+    for (const source of sources) {
+      expect(source).toMatch(/^image\/life_\w+\.png$/);
+      const file = join(process.cwd(), 'public', source);
+      expect(existsSync(file)).toBe(true);
+      // A PNG file, not an SVG document under another name.
+      expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
+    }
+    // The name alone is the text: no letter stands in for a picture.
+    expect(home.text('#help')).toBe('帮助中心');
   });
 
   it('opens the film site in a browser app, QQ Browser first', async () => {

@@ -77,6 +77,12 @@ describe('order detail', () => {
     await app.settle();
     const screen = app.window('order_detail');
     await screen.tap('#cancel_order');
+    // Asked first; "否" leaves the order as it is.
+    expect([app.dialog()?.message, app.dialog()?.buttons]).toEqual(['确定要取消该订单吗？', ['否', '是']]);
+    await app.dialog()?.tap('否');
+    expect(app.server.requests('set_bat_invalid.php')).toEqual([]);
+    await screen.tap('#cancel_order');
+    await app.dialog()?.tap('是');
     await screen.tap('#cancel_order');
     held.resolve({ status: 1, message: '订单已取消' });
     await app.settle();
@@ -97,7 +103,50 @@ describe('order detail', () => {
     await order.order_detail('D20260615100000123456');
     await app.settle();
     await app.window('order_detail').tap('#cancel_order');
+    await app.dialog()?.tap('是');
     expect([app.alerts, app.front().id]).toEqual([[], 'order_detail']);
+  });
+
+  it.each([
+    ['支付宝支付', 'alipay', 'http://app.test/dozoruza/app/alipay/index.php'],
+    ['手机微信支付', 'wxpay', 'http://app.test/dozoruza/app/pay/index.php'],
+  ])(
+    'pays an unpaid order placed with %s through its channel, then lists the orders awaiting receipt',
+    async (paystyle, channel, address) => {
+      const { app, order } = await withOrders({
+        [`${SECOND}order_detail.php`]: detail({ paystyle }),
+        'alipay/index.php': raw('ALI-ORDER'),
+        'pay/index.php': raw('WX-ORDER'),
+        [`${SECOND}order_list.php`]: [],
+      });
+      await order.order_detail('D20260615100000123456');
+      await app.settle();
+      await app.window('order_detail').tap('#pay_order');
+      const asked = app.server.requests('index.php');
+      expect(asked.map((request) => [request.address, request.fields])).toEqual([
+        [address, { total: '96.80', batchcode: 'D20260615100000123456' }],
+      ]);
+      expect(app.payments.requests.map((request) => request.channel)).toEqual([channel]);
+      expect(app.alerts).toEqual(['支付成功，订单已提交']);
+      await app.dialog()?.tap(0);
+      await app.settle();
+      expect(app.server.requests('order_list.php')[0]?.fields).toEqual({ user_id: '7', currtype: '2' });
+      expect([app.front().id, app.windows.find('order_detail')]).toEqual(['my_order', null]);
+    },
+  );
+
+  it('keeps an order whose payment failed unpaid and says so', async () => {
+    const { app, order } = await withOrders({
+      [`${SECOND}order_detail.php`]: detail(),
+      'alipay/index.php': raw('ALI-ORDER'),
+    });
+    await order.order_detail('D20260615100000123456');
+    await app.settle();
+    app.payments.outcome = 'failure';
+    await app.window('order_detail').tap('#pay_order');
+    expect(app.toasts).toEqual(['支付未完成，订单仍待付款']);
+    expect(app.server.requests('set_bat_invalid.php')).toEqual([]);
+    expect(app.front().id).toBe('order_detail');
   });
 });
 

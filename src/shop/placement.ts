@@ -44,9 +44,15 @@ export interface NewOrder {
 /** Opens the member centre (the goods module's `quoda_order` of the same variant). */
 export type MemberCentre = (user_id: string) => Promise<void> | void;
 
+/**
+ * How placing an order ended: `saved` when the server kept it to be paid later, `refused` when it
+ * refused it (the home page is then shown), else how its payment ended.
+ */
+export type PlacementResult = PaymentResult | 'saved' | 'refused';
+
 export interface PlacementOperations {
   /** Places the order and, when the server says to pay now, pays it through the channels given. */
-  save_neworder(order: NewOrder, channels: Channels): Promise<void>;
+  save_neworder(order: NewOrder, channels: Channels): Promise<PlacementResult>;
   /** Pays a batch through Alipay. */
   alipay(total: Value, batchcode: Value, channels: Channels): Promise<PaymentResult>;
   /** Pays a batch through WeChat Pay. */
@@ -128,7 +134,7 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
   const alipay = pay('alipay');
   const weipay = pay('weipay');
 
-  async function save_neworder(order: NewOrder, channels: Channels): Promise<void> {
+  async function save_neworder(order: NewOrder, channels: Channels): Promise<PlacementResult> {
     // Every value is encoded into the query (a remark may hold "&", "=", "#" or "%").
     const reply = await page.net.send(
       endpoints.saveNewOrder,
@@ -153,23 +159,23 @@ export function placementOperations(context: GoodsContext, memberCentre: MemberC
       },
       { root },
     );
-    if (reply === undefined) return;
+    if (reply === undefined) return 'not-ordered';
     const saved = record(reply);
     const fromtype = num(saved.status) === 1 ? num(saved.fromtype) : Number.NaN;
     if (fromtype !== 1 && fromtype !== 2) {
       void page.dialogs.alert(message(saved));
       page.open('main');
-      return;
+      return 'refused';
     }
     if (fromtype === 2) removeFromCart(page.stores.session, order.pid);
     if (num(saved.pay_immed) !== 1) {
       void page.dialogs.alert(message(saved));
       openMemberCentre();
-      return;
+      return 'saved';
     }
     const step =
       order.paystyle === PAY_STYLE.wxpay ? weipay : order.paystyle === PAY_STYLE.alipay ? alipay : undefined;
-    await step?.(text(saved.f_totalprice), text(saved.batchcode), channels);
+    return step ? step(text(saved.f_totalprice), text(saved.batchcode), channels) : 'not-ordered';
   }
 
   return { save_neworder, alipay, weipay, set_bat_invalid };

@@ -145,7 +145,10 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   const openAddressList = () =>
     void goods.get_address_form(userIdOf(page.stores.session), ORIGIN.confirmation);
 
-  function payNow() {
+  /** Said when a payment was not made: the batch is given up and the member may submit again. */
+  const NOT_PAID = '支付未完成，订单已取消，可重新提交';
+
+  async function payNow() {
     if (submitting) return;
     const remark = page.byId<HTMLTextAreaElement>('remark')?.value ?? '';
     const option = options[selected];
@@ -159,7 +162,8 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     }
     submitting = true;
     page.render();
-    void goods.save_neworder(
+    const current = round;
+    const result = await goods.save_neworder(
       {
         pid: text(order.goods_id),
         d_id: text(addressId),
@@ -179,6 +183,12 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
       },
       channels,
     );
+    // A paid, saved or refused order has moved the member on; anything else leaves the member here,
+    // and the buttons come back for another try.
+    if (current !== round || result === 'paid' || result === 'saved' || result === 'refused') return;
+    if (result === 'failed') page.dialogs.toast(NOT_PAID);
+    submitting = false;
+    page.render();
   }
 
   const feeText = () => {
@@ -258,7 +268,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     </main>
     <section class="order-bar" aria-label="结算">
       <p class="order-total"><span id="show_exp_price">${feeText()}</span> 共计:<span id="sure_num">${totalText()}</span></p>
-      <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${payNow}>${
+      <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${() => void payNow()}>${
         submitting ? '正在提交' : '立即支付'
       }</button>
       <button id="pay_later" type="button" hidden ${buttonStyle()} ?disabled=${submitting}>暂不支付</button>

@@ -1,17 +1,75 @@
 import { html } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { isCodeOk, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { openBills } from './bills.ts';
+import { formatYuanFixed, toFen } from './money.ts';
 
-/** The member's assets menu: change, recharge, bills, and the phone top-up. */
-export default definePage('assets', { styles: MONEY_CSS }, (page) => {
+const CSS = `
+.assets-total { margin: 0; padding: 20px 16px 8px; background: var(--accent); color: #fff; }
+.assets-caption { margin: 0; font-size: 14px; }
+.assets-amount { margin: 6px 0 0; font-size: 30px; font-weight: 600; }
+.assets-parts { display: flex; gap: 24px; margin: 0; padding: 0 16px 16px; background: var(--accent); color: #fff; font-size: 14px; }
+`;
+
+/**
+ * The member's assets: the total of the change and the wealth holdings, then the menu of change,
+ * recharge, bills and the phone top-up.
+ */
+export default definePage('assets', { styles: `${MONEY_CSS}${CSS}` }, (page) => {
+  /** The change and the wealth holdings in fen, each once its reply has come. */
+  let change: number | undefined;
+  let wealth: number | undefined;
+
+  page.ready(() => {
+    void loadChange();
+    void loadWealth();
+  });
+  // Back from a recharge or a withdrawal, the change is asked again.
+  let left = false;
+  page.onVisibility((visible) => {
+    if (!visible) left = true;
+    else if (left) void loadChange();
+  });
+
+  async function loadChange() {
+    const reply = await page.net.send(endpoints.change, {
+      user_id: userIdOf(page.stores.session),
+      op: 'my_change',
+    });
+    if (reply === undefined) return;
+    change = toFen(record(reply).balance);
+    page.render();
+  }
+
+  async function loadWealth() {
+    const reply = await page.net.send(endpoints.financingList, {
+      user_id: userIdOf(page.stores.session),
+      page: 1,
+    });
+    if (!isCodeOk(reply)) return;
+    wealth = toFen(record(reply).all_assets);
+    page.render();
+  }
+
+  const shown = (fen: number | undefined) => (fen === undefined ? '--' : formatYuanFixed(fen));
+  const total = () => (change === undefined ? undefined : change + (wealth ?? 0));
+
   const row = (id: string, label: string, action: () => void) =>
     html`<li><button id=${id} type="button" class="row" @click=${action}>
       <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
 
   return () => html`${header(page, '总资产')}
     <main class="content">
+      <section aria-label="资产">
+        <p class="assets-total"><span class="assets-caption">总资产(元)</span><br />
+          <span id="total_assets" class="assets-amount">${shown(total())}</span></p>
+        <p class="assets-parts"><span>零钱 <span id="change_part">${shown(change)}</span></span>
+          <span>理财 <span id="wealth_part">${shown(wealth)}</span></span></p>
+      </section>
       <ul class="rows">
         ${row('change', '零钱', () => page.open('change'))}
         ${row('recharge', '充值', () => page.open('recharge'))}

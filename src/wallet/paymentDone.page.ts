@@ -6,6 +6,7 @@ import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
 import { payeePicture } from './payee.ts';
+import { finishOnWalletHome } from './recharge.ts';
 
 const figures = (values: Values): PaymentDone => ({
   jine2: text(values.jine2),
@@ -24,24 +25,13 @@ export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
     page.render();
   });
 
-  function showHome() {
-    const home = page.find('index');
-    if (!home) {
-      page.open('index');
-      return;
-    }
-    page.reload(home);
-    page.show(home);
-  }
-
-  function finish() {
-    page.timeout(showHome, 200);
-    page.onBack(() => {
-      const home = page.find('index');
-      if (home) page.show(home);
-      else page.open('index');
-    });
-  }
+  // The payment is over: the wallet home, reloaded, takes its place, and the screens of the
+  // checkout or the top-up leave.
+  const finish = () =>
+    page.timeout(
+      () => finishOnWalletHome(page, ['pay', 'PayThePhoneBill', 'prepaidRefill'], { reload: true }),
+      200,
+    );
 
   return () => html`${header(page, '支付结果')}
     <main class="content done">

@@ -91,7 +91,7 @@ describe('recharge', () => {
     expect(app.windows.all().filter((win) => win.id === 'rechargeDone')).toHaveLength(1);
   });
 
-  it('shows the wallet home 200 ms after "完成", and again on going back', async () => {
+  it('lands on the wallet home 200 ms after "完成"; the recharge screens leave the back chain', async () => {
     vi.useFakeTimers();
     try {
       const { app, recharge } = await rechargeScreen();
@@ -100,11 +100,11 @@ describe('recharge', () => {
       expect(app.front().id).toBe('rechargeDone');
       await vi.advanceTimersByTimeAsync(200);
       expect(app.front().id).toBe('index');
-      app.windows.show('rechargeDone');
+      expect([app.windows.find('rechargeDone'), app.windows.find('recharge')]).toEqual([null, null]);
+      // Back from the wallet home leaves it for the screen the recharge began from.
       app.windows.back();
       await app.settle();
-      expect(app.front().id).toBe('index');
-      expect(app.window('rechargeDone').open).toBe(true);
+      expect(app.front().win.isLaunch).toBe(true);
     } finally {
       vi.useRealTimers();
     }

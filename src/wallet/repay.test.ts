@@ -251,12 +251,24 @@ describe('loan state', () => {
   it.each([
     [0, '未审核'],
     [2, '审核未通过'],
-    [1, ''],
+    [1, '审核通过'],
+    [3, ''],
   ])('with status %j shows %j', async (status, caption) => {
     const { view } = await detail('bill_status', { ...DETAIL, time: '90', status });
     expect(view.text('#status')).toBe(caption);
     expect(view.text('#review')).toBe(caption);
     expect(view.text('#time')).toBe('90日');
     expect(view.find('button.primary')).toBeNull();
+  });
+
+  it('names the instalments of a granted loan beside its term in days', async () => {
+    const { view } = await detail('bill_status', {
+      ...DETAIL,
+      rate: '0.003',
+      time: '180',
+      stages: '6',
+      status: 1,
+    });
+    expect([view.text('#rate'), view.text('#time')]).toEqual(['0.003%/日', '6期（180日）']);
   });
 });

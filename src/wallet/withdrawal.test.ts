@@ -72,7 +72,10 @@ describe('change', () => {
   });
 
   it('leads from the assets menu to change, recharge, bills and the top-up centre', async () => {
-    const app = await wallet({ 'member/bill.php': { code: 1, msg: '', data: [] } });
+    const app = await wallet({
+      'member/bill.php': { code: 1, msg: '', data: [] },
+      'loan/financing_list.php': { code: 1, all_assets: '0.00' },
+    });
     app.windows.open('assets');
     await app.settle();
     const assets = app.window('assets');
@@ -83,6 +86,26 @@ describe('change', () => {
       app.windows.show('assets');
     }
     expect(opened).toEqual(['change', 'recharge', 'billcont', 'prepaidRefill']);
+  });
+
+  it.each([
+    [
+      'the change and the wealth holdings',
+      { code: 1, all_assets: '5020.50' },
+      ['5120.50', '100.00', '5020.50'],
+    ],
+    [
+      'the change alone when the holdings are not to be had',
+      { code: 0, msg: '请先登录' },
+      ['100.00', '100.00', '--'],
+    ],
+  ])('totals %s', async (_case, wealth, shown) => {
+    const app = await wallet({ 'loan/financing_list.php': wealth });
+    app.windows.open('assets');
+    await app.settle();
+    const assets = app.window('assets');
+    expect(app.server.requests('change.php')[0]?.fields).toEqual({ user_id: '7', op: 'my_change' });
+    expect(['#total_assets', '#change_part', '#wealth_part'].map((id) => assets.text(id))).toEqual(shown);
   });
 });
 

@@ -210,6 +210,12 @@ describe('repayment road', () => {
     await phone.within('index1', '#jindu').click();
     await phone.within('jindu', '.loan-row').click();
     await expect.poll(() => phone.within('bill_status', '#repayment').textContent()).toBe('¥1005.40');
+    // The record tells the loan's own terms: 0.54% flat over 90 days, in 3 instalments, approved.
+    expect(
+      await Promise.all(
+        ['#rate', '#time', '#review'].map((id) => phone.within('bill_status', id).textContent()),
+      ),
+    ).toEqual(['0.006%/日', '3期（90日）', '审核通过']);
     await back(phone, 'bill_status');
     await phone.within('jindu', '#bills').click();
 
@@ -314,7 +320,9 @@ describe('wealth road', () => {
     await shown(phone, 'my-order');
     const orders = (selector: string) => phone.within('my-order', selector);
     const row = async () => (await orders('#orders .row').textContent())?.replace(/\s+/g, ' ').trim();
-    await expect.poll(row).toMatch(/^W\d{20}号 到期收益 32\.05元$/);
+    await expect
+      .poll(row)
+      .toMatch(/^稳赚90天 W\d{20}号 购买金额 2000\.00元 · \d{4}-\d\d-\d\d到期 到期收益 32\.05元$/);
     await checkAccessibility(phone);
     await orders('#orders .row').click();
     await expect.poll(() => phone.within('xinxi', '#star_money').textContent()).toBe('2000.00');

@@ -112,6 +112,11 @@ describe('service road', () => {
     const phone = await openPhone(browser, site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#help').click();
+    // The help centre answers the common questions.
+    const article = phone.within('help', '.help-article').nth(1);
+    await article.locator('summary').click();
+    await expect.poll(() => article.locator('p').textContent()).toContain('24小时内到账');
+    await expectNoAxeViolations(phone.page);
     await phone.within('help', '#feedback').click();
     const form = within(phone, 'yijian');
     await form('#type').selectOption({ label: '还款问题' });
@@ -218,6 +223,7 @@ describe('service road', () => {
     expect(await detail('#detail_goods .goods-name').textContent()).toBe('阿克苏冰糖心苹果 4.5kg');
     await expectNoAxeViolations(phone.page);
     await detail('#cancel_order').click();
+    await answerDialog(phone, '确定要取消该订单吗？', '是');
     await answerDialog(phone, '订单已取消！');
     // The detail leaves once the unpaid orders are listed again.
     await expect.poll(() => phone.window('order_detail').count()).toBe(0);
