@@ -64,7 +64,6 @@ declare module '../ui/page.ts' {
     expand_order: Quiet;
     jifen: Quiet;
     about: Quiet;
-    talent_total: Quiet;
     my_score: Quiet;
     my: Quiet;
 
@@ -148,8 +147,6 @@ declare module '../ui/page.ts' {
     /** The wallet home. */
     index: Quiet;
     diqu: Quiet;
-    /** The second launch-page variant (no screen opens it). */
-    main2: Quiet;
     movie: Quiet;
     information: Quiet;
     /** Extras: `keyid`. */
