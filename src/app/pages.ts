@@ -45,7 +45,6 @@ export const pageModules: Record<WindowId, Loader> = {
   add_address: () => import('../shop/add_address.page.ts'),
   edit_address: () => import('../shop/edit_address.page.ts'),
   quoda_order: () => import('../shop/quoda_order.page.ts'),
-  new: () => import('../shop/quoda_order.page.ts'),
   my_order: memberScreen('my_order'),
   order_detail: () => import('../shop/order_detail.page.ts'),
   data: memberScreen('data'),

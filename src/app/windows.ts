@@ -44,8 +44,6 @@ declare module '../ui/page.ts' {
     add_address: Quiet;
     edit_address: On<'edit_address_data'>;
     quoda_order: On<'quoda_order_data'>;
-    /** The app-root member centre, a fresh `quoda_order` window each time. */
-    new: On<'quoda_order_data'>;
     my_order: On<'my_order_data'>;
     order_detail: On<'order_detail_data'>;
     data: On<'data_data'>;
