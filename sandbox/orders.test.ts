@@ -198,7 +198,8 @@ describe('paying an order through its order string and the gateway notice', () =
       times: 1,
       order_count: 2,
       order_price: '215.00',
-      sumScores: 215,
+      // One point a yuan paid, besides the 500 given to the demo member.
+      sumScores: 500 + 215,
     });
   });
 
