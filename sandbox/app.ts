@@ -19,6 +19,7 @@ import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { memberOpsRoutes } from './routes/member-ops.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
+import { pointsRoutes } from './routes/points.ts';
 import { profileRoutes } from './routes/profile.ts';
 import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
@@ -126,6 +127,7 @@ const AREAS: readonly (readonly Route[])[] = [
   messageRoutes,
   memberOpsRoutes,
   financeRoutes,
+  pointsRoutes,
 ];
 
 /**

@@ -44,8 +44,6 @@ declare module '../ui/page.ts' {
     add_address: Quiet;
     edit_address: On<'edit_address_data'>;
     quoda_order: On<'quoda_order_data'>;
-    /** The app-root member centre, a fresh `quoda_order` window each time. */
-    new: On<'quoda_order_data'>;
     my_order: On<'my_order_data'>;
     order_detail: On<'order_detail_data'>;
     data: On<'data_data'>;
@@ -64,7 +62,6 @@ declare module '../ui/page.ts' {
     expand_order: Quiet;
     jifen: Quiet;
     about: Quiet;
-    talent_total: Quiet;
     my_score: Quiet;
     my: Quiet;
 
@@ -148,8 +145,6 @@ declare module '../ui/page.ts' {
     /** The wallet home. */
     index: Quiet;
     diqu: Quiet;
-    /** The second launch-page variant (no screen opens it). */
-    main2: Quiet;
     movie: Quiet;
     information: Quiet;
     /** Extras: `keyid`. */

@@ -142,6 +142,14 @@ export const endpoints = {
   dataDetail: post('get_data_detail.php', BOTH, 'status', ['user_id', 'thisyear', 'thismonth']),
   selfQr: post('app_selfl_qr.php', BOTH, 'status', ['user_id', 'flag_refresh']),
   orderList: post('order_list.php', SECOND, 'status', ['user_id', 'currtype']),
+  /** The member's paid shop orders, ten a page, with the amount spent in all. */
+  spendingOrders: post('speeding_order.php', APP, 'status', ['user_id', 'page']),
+  /** The orders made through the member's promotion, ten a page, with the fees they earned. */
+  expandOrders: post('expand_order.php', APP, 'status', ['user_id', 'page']),
+  /** What points buy, with the member's points. */
+  pointsGoods: post('jifen_goods.php', APP, 'status', ['user_id']),
+  /** Exchanges points for goods, sent to the address given (-1: the default address). */
+  pointsOrder: post('jifen_order.php', APP, 'status', ['user_id', 'goods_id', 'number', 'a_id']),
   goodList: post('goodlist.php', APP, 'status', ['customer_id']),
 
   // Shop-join

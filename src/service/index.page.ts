@@ -44,6 +44,7 @@ export default definePage('index', { styles: CSS }, (page) => {
   const tabs = tabBar(page, 'home', {
     switchOff: () => entriesSwitchedOff(session),
     scan: () => page.open('index2', { child: { id: 'index2cont', top: 170 } }),
+    showCart: true,
   });
   const pictures = carousel(page, { interval: 2000, duration: 400, gap: 40, dots: true });
   pictures.show(SLIDES.map((picture) => ({ picture, label: '' })));

@@ -109,19 +109,18 @@ describe('goods module variants', () => {
     expect(app.front().id).toBe('probe');
   });
 
-  it('app root: opens a fresh member centre under the id "new" each time, whatever the status', async () => {
+  it('app root: opens the member centre with the five fields of the member, whatever the status', async () => {
     const { app, appRoot } = await withModule({ 'quoda_order.php': { ...FIGURES, status: 0 } });
     await appRoot.quoda_order();
     await app.settle();
-    const first = app.windows.find('new');
-    expect([first?.page, app.front().id]).toEqual(['quoda_order', 'new']);
-    expect(app.window('new').text('#weixin_name')).toBe('小明');
+    const centre = app.window('quoda_order');
+    expect([app.front().id, centre.text('#weixin_name'), centre.text('#user_id')]).toEqual([
+      'quoda_order',
+      '小明',
+      '7',
+    ]);
     // Only the five fields of the app root arrive: no figures.
-    expect(app.window('new').text('#sum_price')).toBe('');
-    await appRoot.quoda_order();
-    await app.settle();
-    expect(app.windows.find('new')).not.toBe(first);
-    expect(first?.open).toBe(false);
+    expect(centre.text('#sum_price')).toBe('');
   });
 });
 

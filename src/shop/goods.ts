@@ -66,23 +66,22 @@ function goodsOperations(context: GoodsContext) {
     });
   }
 
-  /** App root: a fresh member-centre window under the id `new`, whatever the reply says. */
-  async function newMemberCentre() {
+  /**
+   * App root: the member centre with the member's own data (no figures), whatever the reply's status.
+   * No screen of the app root places an order, so nothing calls it there today.
+   */
+  async function appMemberCentre() {
     const userId = userIdOf(page.stores.session);
     const reply = await post(endpoints.memberData, { user_id: userId });
     if (reply === undefined) return;
     const member = record(reply);
-    const old = page.find('new');
-    if (old) page.close(old);
-    const win = page.preloadAs('new', { page: 'quoda_order' });
-    page.send(win, 'quoda_order_data', {
+    page.handOver('quoda_order', 'quoda_order_data', {
       weixin_name: member.weixin_name,
       phone: member.phone,
       headimgurl: member.headimgurl,
       createtime: member.createtime,
       user_id: userId,
     });
-    page.show(win);
   }
 
   return {
@@ -93,7 +92,7 @@ function goodsOperations(context: GoodsContext) {
      * Opens the member centre with its figures. The member is the one signed in; the argument is
      * there for callers that name one and is not used.
      */
-    quoda_order: (_user_id?: Id): Promise<void> => (variant === 'shop' ? memberCentre() : newMemberCentre()),
+    quoda_order: (_user_id?: Id): Promise<void> => (variant === 'shop' ? memberCentre() : appMemberCentre()),
 
     /**
      * The member's QR poster (`op` goes as `flag_refresh`): on success opens `self_qr` with the
@@ -127,7 +126,7 @@ function goodsOperations(context: GoodsContext) {
 
     ...addressOperations(context),
     ...passwordOperations(context),
-    ...placementOperations(context, variant === 'shop' ? memberCentre : newMemberCentre),
+    ...placementOperations(context, variant === 'shop' ? memberCentre : appMemberCentre),
     ...memberAccountOperations(context),
   };
 }

@@ -4,8 +4,15 @@ import { probePage } from '../../tests/shop.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { appGoods, shopGoods } from './goods.ts';
 
+/** What the wallet and points screens ask for when a withdrawal or a change of details lands there. */
+const LANDINGS: Record<string, ScriptEntry> = {
+  'getcard_money.php': { status: 1, remain_consume: '1.00' },
+  'quoda_order.php': { status: 1, sumScores: 20 },
+  'change_info.php': [],
+};
+
 async function withModule(server: Record<string, ScriptEntry> = {}) {
-  const app = await startApp({ session: { user_id: '7' }, server });
+  const app = await startApp({ session: { user_id: '7' }, server: { ...LANDINGS, ...server } });
   const page = await probePage(app);
   return { app, shopRoot: shopGoods(page), appRoot: appGoods(page) };
 }

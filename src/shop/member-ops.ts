@@ -54,7 +54,12 @@ export function memberAccountOperations(context: GoodsContext) {
     if (reply === undefined) return false;
     const ok = isStatusOk(reply);
     await page.dialogs.alert(message(reply));
-    if (ok) page.open('my_purse');
+    if (ok) {
+      // The purse may be open beneath with the figures from before this request.
+      const purse = page.find('my_purse');
+      if (purse) page.reload(purse);
+      page.open('my_purse');
+    }
     return ok;
   }
 
@@ -177,6 +182,9 @@ export function memberAccountOperations(context: GoodsContext) {
       );
       if (!isStatusOk(reply)) return false;
       await page.dialogs.alert(msg(reply));
+      // The points page may be open beneath with the details from before the change.
+      const points = page.find('my_score');
+      if (points) page.reload(points);
       page.open('my_score');
       return true;
     },

@@ -68,7 +68,6 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
   page.preload(
     'my_member',
     'speeding_order_main',
-    'talent_total',
     'update_user_info',
     'data',
     'address_form',

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { isRecord, type JsonRecord, list, record, text } from '../net/reply.ts';
-import type { PageScript, Values } from '../platform/windows/index.ts';
+import type { PageScript } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { infoScreen } from '../ui/info-screen.ts';
 import { type AppContext, definePage, type Page } from '../ui/page.ts';
@@ -166,24 +166,6 @@ const screens = {
     render: (values) =>
       html`${line('会员号:', values.user_id)}${picture(values.exp_map_url, '我的二维码海报')}`,
   }),
-  my_member: infoScreen('my_member', {
-    title: '我的dizo',
-    event: 'my_member_data',
-    render: (values) => line('会员号:', values.user_id),
-  }),
-  tijiao_jifen: infoScreen('tijiao_jifen', {
-    title: '积分兑换',
-    render: (values: Values) => html`${picture(values.imgurl, text(values.p_name))}
-      ${line('商品:', values.p_name)}${line('单价:', `￥${text(values.p_price)}`)}${line('数量:', values.number)}`,
-  }),
-  gouwuche: infoScreen('gouwuche', { title: '购物车' }),
-  my_purse: infoScreen('my_purse', { title: '我的钱包' }),
-  speeding_order_main: infoScreen('speeding_order_main', { title: '我的消费额' }),
-  expand_order: infoScreen('expand_order', { title: '推广订单总数' }),
-  jifen: infoScreen('jifen', { title: '积分商城' }),
-  about: infoScreen('about', { title: '关于我们' }),
-  talent_total: infoScreen('talent_total', { title: '我的人气' }),
-  my_score: infoScreen('my_score', { title: '我的积分' }),
 } satisfies Record<string, PageScript<AppContext>>;
 
 export type MemberScreen = keyof typeof screens;

@@ -133,6 +133,10 @@ describe('accessibility of every screen (axe)', () => {
       ['#my_member', 'my_member'],
       ['#cart', 'gouwuche'],
       ['#tab_about', 'about'],
+      ['#my_purse', 'my_purse'],
+      ['#speeding', 'speeding_order_main'],
+      ['#expand', 'expand_order'],
+      ['#tab_jifen', 'jifen'],
     ] as const) {
       await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
       await phone.within('quoda_order', button).click();

@@ -261,6 +261,8 @@ describe('service road', () => {
     await purse('#withdraw').click();
     await answerDialog(phone, '提现申请已提交，请等待审核打款');
     await expect.poll(() => phone.window('my_purse').isVisible()).toBe(true);
+    // The wallet it lands on counts the request at once.
+    await expect.poll(() => phone.within('my_purse', '#remain_consume').textContent()).toBe('￥34.57');
     expect(site.row('SELECT amount_fen, account_type, account, state FROM earnings_withdrawals')).toEqual({
       amount_fen: 1000,
       account_type: 4,

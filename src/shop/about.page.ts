@@ -1,0 +1,35 @@
+import { html } from 'lit-html';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+
+/** The version the app is published under. */
+export const APP_VERSION = '2.0';
+
+const CSS = `
+.about-head { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 28px 16px 20px; background: var(--surface); }
+.about-head img { border-radius: 16px; }
+.about-head h2 { margin: 0; font-size: 18px; }
+.about-head p { margin: 0; color: var(--muted); font-size: 13px; }
+.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
+.about-text { margin: 10px 0 0; padding: 14px 16px; background: var(--surface); font-size: 14px; line-height: 1.7; }
+`;
+
+/** "关于我们": the service, its version, and the hotline a tap dials. */
+export default definePage('about', { styles: CSS }, (page) => {
+  const hotline = page.settings.hotline;
+  return () => html`${header(page, '关于我们')}
+    <main class="content">
+      <section class="about-head">
+        <img src="image/shop_logo.png" alt="" width="72" height="72" />
+        <h2 id="service_name">我的生活</h2>
+        <p id="version">版本 ${APP_VERSION}</p>
+      </section>
+      <p class="about-text">我的生活为会员提供商城购物、扫码付款、钱包、借款与理财服务：好物直购，复购更优惠，积分可兑换好礼。</p>
+      <ul class="rows">
+        <li><button id="hotline" type="button" class="row" ?disabled=${hotline === ''}
+          @click=${() => page.device.dial(hotline)}>
+          <span>客服热线</span><span class="row-note">${hotline || '暂无'}</span><span class="arrow" aria-hidden="true"></span>
+        </button></li>
+      </ul>
+    </main>`;
+});

@@ -1,0 +1,73 @@
+import { html } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { isStatusOk, message, record, text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { appGoods } from './goods.ts';
+
+const CSS = `
+.purse-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
+.purse-head p { margin: 0; font-size: 14px; }
+.purse-head strong { display: block; margin: 8px 0 0; font-size: 32px; }
+.purse-figures { display: flex; background: var(--surface); border-bottom: 1px solid var(--line); }
+.purse-figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 12px 0; color: var(--muted); font-size: 13px; }
+.purse-figure strong { font-size: 16px; color: var(--text); }
+.purse-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
+`;
+
+const FAILED = '钱包信息加载失败，请稍后重试';
+
+/**
+ * "我的钱包": the promotion earnings the member may withdraw, with the way to withdraw them and the
+ * records of earlier requests. Its figures are asked for each time the window comes to the front,
+ * so a withdrawal just made shows at once.
+ */
+export default definePage('my_purse', { styles: CSS }, (page) => {
+  const goods = appGoods(page);
+  let figures: Record<string, unknown> = {};
+  let failed = '';
+  /** Whether the figures were asked for since the window was last shown. */
+  let asked = false;
+
+  async function load() {
+    if (asked) return;
+    asked = true;
+    const reply = await page.net.send(endpoints.getcardMoney, { user_id: userIdOf(page.stores.session) });
+    if (isStatusOk(reply)) {
+      figures = record(reply);
+      failed = '';
+    } else failed = reply === undefined ? FAILED : message(reply) || FAILED;
+    page.render();
+  }
+
+  page.ready(() => page.window.visible && void load());
+  page.onVisibility((visible) => {
+    if (visible) void load();
+    else asked = false;
+  });
+
+  const amount = (key: string) => text(figures[key]) || '0.00';
+
+  return () => html`${header(page, '我的钱包')}
+    <main class="content">
+      <section class="purse-head">
+        <p>可提现推广费（元）</p>
+        <strong id="remain_consume">￥${amount('remain_consume')}</strong>
+      </section>
+      <section class="purse-figures">
+        <div class="purse-figure"><strong id="money">${amount('money')}</strong><span>已申请提现</span></div>
+        <div class="purse-figure"><strong id="extra_income">${amount('extra_income')}</strong><span>会员卡赠送</span></div>
+      </section>
+      ${failed ? html`<p id="purse_error" class="purse-error" role="alert">${failed}</p>` : ''}
+      <section class="form">
+        <button id="withdraw" type="button" class="primary"
+          @click=${() => void goods.mycard_money(userIdOf(page.stores.session))}>提现</button>
+      </section>
+      <ul class="rows">
+        <li><button id="records" type="button" class="row"
+          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>
+          <span>提现记录</span><span class="arrow" aria-hidden="true"></span></button></li>
+      </ul>
+    </main>`;
+});

@@ -1,0 +1,79 @@
+import { html, nothing } from 'lit-html';
+import { userIdOf } from '../account/session.ts';
+import { endpoints } from '../net/endpoints.ts';
+import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
+import { header } from '../ui/header.ts';
+import { definePage } from '../ui/page.ts';
+import { appGoods } from './goods.ts';
+
+const CSS = `
+.score-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
+.score-head p { margin: 0; font-size: 14px; }
+.score-head strong { display: block; margin-top: 8px; font-size: 32px; }
+.score-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
+.score-title { margin: 0; padding: 14px 16px 6px; font-size: 15px; }
+.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
+`;
+
+const FAILED = '积分信息加载失败，请稍后重试';
+
+/**
+ * "我的积分": the member's shop points, what they buy, and the payout details that earnings and
+ * points are paid to (a change of them ends here). Asked for each time the window comes to the front.
+ */
+export default definePage('my_score', { styles: CSS }, (page) => {
+  const goods = appGoods(page);
+  let points = '';
+  let payout: JsonRecord | undefined;
+  let failed = '';
+  let asked = false;
+
+  async function load() {
+    if (asked) return;
+    asked = true;
+    const user_id = userIdOf(page.stores.session);
+    const [member, details] = await Promise.all([
+      page.net.send(endpoints.memberData, { user_id }, { root: 'shop' }),
+      page.net.send(endpoints.changeInfo, { user_id }),
+    ]);
+    if (isStatusOk(member)) {
+      points = text(record(member).sumScores);
+      failed = '';
+    } else failed = FAILED;
+    const held = Array.isArray(details) ? list(details)[0] : details;
+    payout = isRecord(held) && text(held.account) !== '' ? held : undefined;
+    page.render();
+  }
+
+  page.ready(() => page.window.visible && void load());
+  page.onVisibility((visible) => {
+    if (visible) void load();
+    else asked = false;
+  });
+
+  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+
+  return () => html`${header(page, '我的积分')}
+    <main class="content">
+      <section class="score-head">
+        <p>当前积分</p>
+        <strong id="score">${points || '0'}</strong>
+      </section>
+      ${failed ? html`<p id="score_error" class="score-error" role="alert">${failed}</p>` : nothing}
+      <ul class="rows">
+        <li><button id="points_shop" type="button" class="row" @click=${() => page.open('jifen', { anew: true })}>
+          <span>积分商城</span><span class="row-note">积分兑换好礼</span><span class="arrow" aria-hidden="true"></span>
+        </button></li>
+      </ul>
+      <h2 class="score-title">收款信息</h2>
+      <ul class="rows">
+        <li><button id="change_info" type="button" class="row" @click=${changeDetails}>
+          <span id="payout">${
+            payout
+              ? `${text(payout.bank_name)} ${text(payout.bank_open)} ${text(payout.account)}`.trim()
+              : '尚未填写收款信息'
+          }</span><span class="row-note">修改</span><span class="arrow" aria-hidden="true"></span>
+        </button></li>
+      </ul>
+    </main>`;
+});
