@@ -1,4 +1,5 @@
 /** The picture slots of the feedback form: one to five, at most one empty, and that one last. */
+import { dataBytes, type Media, type Picture } from '../platform/media/index.ts';
 
 export const MAX_SLOTS = 5;
 
@@ -25,6 +26,21 @@ export function removed(slots: readonly Slot[], index: number): Slot[] {
   const next = slots.filter((_, i) => i !== index);
   if (next.length === MAX_SLOTS - 1 && next[MAX_SLOTS - 2]?.picture) next.push(emptySlot(true));
   return next;
+}
+
+/** The most the server keeps of one screenshot: a JPEG or PNG of 2 MiB. */
+export const MAX_SCREENSHOT_BYTES = 2 * 1024 * 1024;
+const KEPT_AS_READ = /^data:image\/(jpeg|png);base64,/i;
+
+/**
+ * A screenshot as it is sent: the file as read, so that its text stays legible, when the server
+ * takes it as it is (a JPEG or PNG within its size); any other picture is encoded as a JPEG that
+ * fits, at its own size when it can be. `null` when it cannot be read.
+ */
+export function screenshotOf(media: Media, picture: Picture): Promise<string | null> {
+  if (KEPT_AS_READ.test(picture.dataUrl) && dataBytes(picture.dataUrl) <= MAX_SCREENSHOT_BYTES)
+    return Promise.resolve(picture.dataUrl);
+  return media.shrink(picture, MAX_SCREENSHOT_BYTES).catch(() => null);
 }
 
 /** The screenshots to send, in slot order (the empty last slot left out). */
