@@ -5,6 +5,7 @@
  * what the server kept and what the member sees are checked, and the page may report no policy
  * violation and no error.
  */
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
@@ -32,19 +33,11 @@ function crc32(data: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/**
- * An RGB PNG of grey bands with dark lines, like a screen of text. `stored`: its data kept
- * uncompressed, so that even a plain picture is a large file.
- */
-function screenshotPng(width: number, height: number, stored = false): Buffer {
-  const row = width * 3 + 1;
-  const raw = Buffer.alloc(row * height, 0xf4);
-  for (let y = 0; y < height; y++) {
-    raw[y * row] = 0;
-    if (y % 24 < 14) continue;
-    for (let x = 16; x < width - 16; x++)
-      raw.fill(x % 9 < 6 ? 0x30 : 0xf4, y * row + 1 + x * 3, y * row + 4 + x * 3);
-  }
+/** An RGB PNG of `width` × `height` whose pixel rows are `pixels`, deflated at `level` (0: kept as they are). */
+function png(width: number, height: number, pixels: Buffer, level: number): Buffer {
+  const row = width * 3;
+  const raw = Buffer.alloc((row + 1) * height);
+  for (let y = 0; y < height; y++) pixels.copy(raw, y * (row + 1) + 1, y * row, (y + 1) * row);
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const length = Buffer.alloc(4);
@@ -60,10 +53,31 @@ function screenshotPng(width: number, height: number, stored = false): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: stored ? 0 : 9 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A PNG like a screen of text: grey bands with dark lines. `stored`: its data kept uncompressed,
+ * so that even a plain picture is a large file.
+ */
+function screenshotPng(width: number, height: number, stored = false): Buffer {
+  const pixels = Buffer.alloc(width * height * 3, 0xf4);
+  for (let y = 0; y < height; y++) {
+    if (y % 24 < 14) continue;
+    for (let x = 16; x < width - 16; x++)
+      if (x % 9 < 6) pixels.fill(0x30, (y * width + x) * 3, (y * width + x) * 3 + 3);
+  }
+  return png(width, height, pixels, stored ? 0 : 9);
+}
+
+/** A PNG of random pixels: it cannot be compressed, so the file is about three bytes a pixel. */
+const noisePng = (width: number, height: number) => png(width, height, randomBytes(width * height * 3), 9);
+
+/** A white PNG kept uncompressed: its base64 is nearly all "/", three characters each in a form post. */
+const whitePng = (width: number, height: number) =>
+  png(width, height, Buffer.alloc(width * height * 3, 0xff), 0);
 
 const pngFile = (name: string, buffer: Buffer): PictureFile => ({ name, mimeType: 'image/png', buffer });
 
@@ -162,36 +176,67 @@ describe('the member picture', () => {
   });
 });
 
+/** Signed in, on the feedback form with a type and a question, its first slot ready for a file. */
+async function feedbackForm(phone: Phone) {
+  await signInFromMine(phone);
+  await phone.within('index3', '#help').click();
+  await phone.within('help', '#feedback').click();
+  const form = (selector: string) => phone.within('yijian', selector);
+  await form('#type').selectOption({ label: '还款问题' });
+  await form('#question').fill('截图里的账单对不上');
+  await form('[data-slot="0"]').click();
+  await answerDialog(phone, '是否打开相机或图库？', '是');
+  const choose = async (slot: number, file: PictureFile) => {
+    await chooseFile(phone, () => form(`[data-slot="${slot}"]`).click(), file);
+    await expect.poll(() => form(`[data-slot="${slot}"] img`).count()).toBe(1);
+  };
+  return { form, choose };
+}
+
+const feedbackPictures = () =>
+  road.site.db.prepare('SELECT mime, data FROM feedback_pictures ORDER BY position').all() as {
+    mime: string;
+    data: Buffer;
+  }[];
+
+describe('five feedback screenshots of nearly 2 MiB each', () => {
+  it('all reach the server, the four that it keeps as they are byte for byte', async () => {
+    const phone = await phoneOf();
+    const { form, choose } = await feedbackForm(phone);
+    const noisy = [1, 2, 3, 4].map(() => noisePng(820, 820));
+    // Within 2 MiB too, but three times as long in the form post: it would take the post past
+    // what the server reads of a question.
+    const white = whitePng(820, 820);
+    for (const file of [...noisy, white]) expect(file.length).toBeLessThan(2 * 1024 * 1024);
+    for (const [slot, file] of [...noisy, white].entries())
+      await choose(slot, pngFile(`shot-${slot}.png`, file));
+    expect(await form('.slot').count()).toBe(5);
+    await form('#submit').click();
+    await shown(phone, 'index');
+    const kept = feedbackPictures();
+    expect(
+      kept.slice(0, 4).map((picture, index) => picture.data.equals(noisy[index] ?? Buffer.alloc(0))),
+    ).toEqual([true, true, true, true]);
+    expect(sizeOf(kept[4])).toBe('image/jpeg 820×820');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('the feedback screenshots and the identity photo', () => {
   it('sends a screenshot byte for byte and a large one as a JPEG that fits, at its own size; then takes an identity photo from the camera', async () => {
     const phone = await phoneOf();
-    await signInFromMine(phone);
-    await phone.within('index3', '#help').click();
-    await phone.within('help', '#feedback').click();
-    const form = (selector: string) => phone.within('yijian', selector);
-    await form('#type').selectOption({ label: '还款问题' });
-    await form('#question').fill('截图里的账单对不上');
-
+    const { form, choose } = await feedbackForm(phone);
     const small = screenshotPng(390, 844);
     // Kept uncompressed, more than the 2 MiB the server keeps of one screenshot.
     const large = screenshotPng(1200, 900, true);
     expect(large.length).toBeGreaterThan(2 * 1024 * 1024);
-    await form('[data-slot="0"]').click();
-    await answerDialog(phone, '是否打开相机或图库？', '是');
-    for (const [slot, file] of [
-      [0, pngFile('small.png', small)],
-      [1, pngFile('large.png', large)],
-    ] as const) {
-      await chooseFile(phone, () => form(`[data-slot="${slot}"]`).click(), file);
-      await expect.poll(() => form(`[data-slot="${slot}"] img`).count()).toBe(1);
-    }
+    await choose(0, pngFile('small.png', small));
+    await choose(1, pngFile('large.png', large));
     await form('#submit').click();
     await shown(phone, 'index');
 
-    const kept = road.site.db.prepare('SELECT mime, data FROM feedback_pictures ORDER BY position').all() as {
-      mime: string;
-      data: Buffer;
-    }[];
+    const kept = feedbackPictures();
     expect(kept.map(sizeOf)).toEqual(['image/png 390×844', 'image/jpeg 1200×900']);
     expect(kept[0]?.data.equals(small)).toBe(true);
     expect(kept[1]?.data.length).toBeLessThanOrEqual(2 * 1024 * 1024);
