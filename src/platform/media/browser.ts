@@ -26,7 +26,7 @@ function choose(capture: boolean): Promise<Picture | null> {
   });
 }
 
-/** The picture decoded, from its data address (pictures may come from data addresses under the policy). */
+/** The picture decoded from its data address (an image may load one under the served policy; a request may not). */
 function load(picture: Picture): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
@@ -36,14 +36,15 @@ function load(picture: Picture): Promise<HTMLImageElement> {
   });
 }
 
-function draw(image: HTMLImageElement, width: number, height: number): HTMLCanvasElement {
+/** The picture drawn at `width` × `height` as a JPEG data address; "data:," when the browser cannot draw that large. */
+function encode(image: HTMLImageElement, width: number, height: number, quality: number): string {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, width);
   canvas.height = Math.max(1, height);
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('canvas unavailable');
+  if (!context) return 'data:,';
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
-  return canvas;
+  return canvas.toDataURL('image/jpeg', quality);
 }
 
 /** The quality a picture that must fit a size is encoded at. */
@@ -57,7 +58,9 @@ export const browserMedia: Media = {
   async redraw(picture, width) {
     const image = await load(picture);
     const height = Math.floor((image.naturalHeight * width) / Math.max(1, image.naturalWidth));
-    return draw(image, width, height).toDataURL('image/jpeg', 1);
+    const encoded = encode(image, width, height, 1);
+    if (!encoded.startsWith('data:image/jpeg;')) throw new Error('canvas unavailable');
+    return encoded;
   },
   async shrink(picture, maxBytes) {
     const image = await load(picture);
@@ -65,8 +68,8 @@ export const browserMedia: Media = {
     for (;;) {
       const width = Math.round(image.naturalWidth * scale);
       const height = Math.round(image.naturalHeight * scale);
-      const encoded = draw(image, width, height).toDataURL('image/jpeg', SHRINK_QUALITY);
-      // A canvas larger than the browser allows encodes as "data:,": a smaller one is tried then too.
+      const encoded = encode(image, width, height, SHRINK_QUALITY);
+      // A canvas larger than the browser allows gives no picture: a smaller one is tried then too.
       if (encoded.startsWith('data:image/jpeg;') && dataBytes(encoded) <= maxBytes) return encoded;
       if (width <= 1 && height <= 1) throw new Error('picture cannot be made small enough');
       scale *= SHRINK_STEP;
