@@ -14,7 +14,7 @@ import type { Device } from '../src/platform/device/index.ts';
 import { createBrowserDialogs } from '../src/platform/dialogs/browser.ts';
 import type { Dialogs } from '../src/platform/dialogs/index.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../src/platform/http/scripted.ts';
-import type { Media, Picture } from '../src/platform/media/index.ts';
+import { blobOfDataUrl, type Media, type Picture } from '../src/platform/media/index.ts';
 import { type ScriptedPayments, scriptedPayments } from '../src/platform/payment/scripted.ts';
 import type { Scanner } from '../src/platform/scanner/index.ts';
 import type { Share, ShareMessage, ShareOutcome } from '../src/platform/share/index.ts';
@@ -57,8 +57,11 @@ export interface StartOptions {
   firstRun?: boolean;
   server?: Record<string, ScriptEntry>;
   settings?: Partial<Settings>;
-  /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels). */
-  pictures?: Array<Picture | null>;
+  /**
+   * Pictures the camera and the gallery hand back, in turn (`null`: the member cancels); a picture
+   * without a file gets one with the bytes of its data address.
+   */
+  pictures?: Array<(Omit<Picture, 'file'> & { file?: Blob }) | null>;
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
   scanner?: Scanner;
@@ -242,11 +245,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const toasts: string[] = [];
   const alerts: string[] = [];
   const settings = { ...TEST_SETTINGS, ...(options.settings ?? {}) };
-  const pictures = [...(options.pictures ?? [])];
+  const pictures = (options.pictures ?? []).map((picture) =>
+    picture ? { file: picture.file ?? blobOfDataUrl(picture.dataUrl), dataUrl: picture.dataUrl } : null,
+  );
   const media: Media = {
     capture: async () => pictures.shift() ?? null,
     pick: async () => pictures.shift() ?? null,
     redraw: async (picture) => picture.dataUrl,
+    shrink: async (picture) => picture.dataUrl,
     ...options.media,
   };
   const scanner: Scanner = options.scanner ?? {

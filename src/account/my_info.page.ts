@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { text } from '../net/reply.ts';
-import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
+import { choosePicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { myInfos } from './my_infos.ts';
 import { userIdOf } from './session.ts';
@@ -110,15 +110,8 @@ export default definePage('my_info', { styles: CSS }, (page) => {
       buttons: ['否', '是'],
     });
     if (open !== 1) return;
-    const source = await page.dialogs.actionSheet({
-      title: '上传图片',
-      cancel: '取消',
-      choices: ['拍照', '从手机相册选择'],
-    });
-    if (source !== 1 && source !== 2) return;
-    const taken = source === 1 ? await page.media.capture() : await page.media.pick();
-    if (!taken) return;
-    const prepared = await preparePicture(page.media, taken);
+    // The camera or the gallery, the picture redrawn for sending; a camera that fails says so.
+    const prepared = await choosePicture(page);
     if (!prepared) return;
     picture = prepared;
     chosen = prepared;

@@ -8,7 +8,10 @@ const MEMBER = {
   headimgurl: 'http://app.test/head/7.jpg',
   weixin_name: '阿花',
 };
-const PHOTO: Picture = { dataUrl: 'data:image/png;base64,cGhvdG8=' };
+const PHOTO: Picture = {
+  file: new Blob(['photo'], { type: 'image/png' }),
+  dataUrl: 'data:image/png;base64,cGhvdG8=',
+};
 
 async function personalInfo(options: StartOptions & { mine?: boolean } = {}) {
   const app = await startApp({
@@ -135,6 +138,21 @@ describe('changing the picture', () => {
     expect(info.el<HTMLImageElement>('#head_img').getAttribute('src')).toBe(
       'data:image/jpeg;base64,d2lkdGg480',
     );
+  });
+
+  it.each([
+    ['拍照', ['Capture image failed: User denied access to camera']],
+    ['从手机相册选择', []],
+  ])('after "%s" fails, alerts %j, sends nothing and keeps the picture', async (source, alerts) => {
+    const failing = () => Promise.reject(new Error('User denied access to camera'));
+    const { app, info } = await personalInfo({ media: { capture: failing, pick: failing } });
+    await changePicture(app, '是', source);
+    await app.settle();
+    expect(app.alerts).toEqual(alerts);
+    expect(app.server.requests('save_myinfo_app.php')).toEqual([]);
+    expect(info.el<HTMLImageElement>('#head_img').getAttribute('src')).toBe('http://app.test/head/7.jpg');
+    // The picture can be chosen again.
+    await changePicture(app, '否');
   });
 
   it('sends nothing when the picture cannot be redrawn', async () => {

@@ -69,9 +69,9 @@ export default definePage('qrcode', {}, (page) => {
   }
 
   async function fromGallery() {
-    const picture = await page.media.pick();
+    const picture = await page.media.pick().catch(() => null);
     if (!picture) return;
-    const scanned = await page.scanner.decodePicture(picture.dataUrl).catch(() => null);
+    const scanned = await page.scanner.decodePicture(picture.file).catch(() => null);
     if (scanned === null) {
       page.dialogs.toast('未识别到二维码');
       return;

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
+import type { Media } from '../platform/media/index.ts';
 
 const shot = (n: number) => ({ dataUrl: `data:image/jpeg;base64,SHOT${n}` });
 
 async function feedbackForm(
-  options: { pictures?: Array<{ dataUrl: string } | null>; reply?: ScriptEntry } = {},
+  options: { pictures?: Array<{ dataUrl: string } | null>; reply?: ScriptEntry; media?: Partial<Media> } = {},
 ) {
   const app = await startApp({
     session: { user_id: '7' },
     server: { 'save_back.php': options.reply ?? { status: 1, msg: '提交成功' } },
     pictures: options.pictures ?? [],
+    ...(options.media ? { media: options.media } : {}),
   });
   app.windows.open('help');
   await app.settle();
@@ -124,6 +126,47 @@ describe('feedback form', () => {
     expect(slotsOf(app)).toEqual(['SHOT1', '+']);
     await choose(app, 0);
     expect(slotsOf(app)).toEqual(['SHOT2', '+']);
+  });
+
+  it('sends a JPEG or PNG of up to 2 MiB as read, and makes any other picture a JPEG that fits, never 480 wide', async () => {
+    const MiB = 1024 * 1024;
+    /** A data address of `bytes` bytes: base64 of zero bytes, or of 0xff bytes (all "/", three times as long in a form). */
+    const sized = (type: string, bytes: number, digit = 'A') =>
+      `data:${type};base64,${digit.repeat(Math.ceil(bytes / 3) * 4)}`;
+    const asked: string[] = [];
+    const { app, form } = await feedbackForm({
+      pictures: [
+        { dataUrl: sized('image/png', 2 * MiB - 2) },
+        { dataUrl: sized('image/jpeg', 2 * MiB + 3) },
+        { dataUrl: sized('image/png', MiB + 1, '/') },
+        { dataUrl: 'data:image/webp;base64,UklGRg==' },
+        { dataUrl: 'data:image/gif;base64,R0lGOA==' },
+      ],
+      media: {
+        redraw: async (_, width) => `redrawn ${width}`,
+        shrink: async (picture, maxBytes) => {
+          asked.push(`${picture.dataUrl.slice(0, 24)} ${maxBytes}`);
+          if (picture.dataUrl.startsWith('data:image/gif')) throw new Error('picture unreadable');
+          return `data:image/jpeg;base64,FIT${asked.length}`;
+        },
+      },
+    });
+    for (const index of [0, 1, 2, 3, 3]) await choose(app, index);
+    expect(asked).toEqual([
+      `data:image/jpeg;base64,A ${2 * MiB}`,
+      `data:image/png;base64,// ${2 * MiB}`,
+      `data:image/webp;base64,U ${2 * MiB}`,
+      `data:image/gif;base64,R0 ${2 * MiB}`,
+    ]);
+    await fill(app, '1', '截图看不清');
+    await form.tap('#submit');
+    // The unreadable GIF left its slot as it was.
+    expect(app.server.requests('save_back.php')[0]?.fields.imgarr).toEqual([
+      sized('image/png', 2 * MiB - 2),
+      'data:image/jpeg;base64,FIT1',
+      'data:image/jpeg;base64,FIT2',
+      'data:image/jpeg;base64,FIT3',
+    ]);
   });
 
   it('checks the type, then the text, before sending anything', async () => {

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, msg, record } from '../net/reply.ts';
-import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import {
@@ -13,6 +12,7 @@ import {
   QUESTION_TYPES,
   removed,
   type Slot,
+  screenshotOf,
   screenshots,
 } from './feedback-form.ts';
 
@@ -66,7 +66,7 @@ export default definePage('yijian', { styles: CSS }, (page) => {
     }
     // A file that is not a picture is ignored.
     if (!chosen || !/^data:image\//i.test(chosen.dataUrl)) return;
-    const picture = await preparePicture(page.media, chosen);
+    const picture = await screenshotOf(page.media, chosen);
     if (picture === null) return;
     const index = slots.indexOf(slot);
     if (index < 0) return;

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -143,28 +143,18 @@ describe('service road', () => {
       type: 5,
       content: '还款日能否推迟三天？',
     });
-    // Each screenshot arrived redrawn 480 pixels wide, as JPEG.
+    // Each screenshot arrived as it was read from its file.
     const pictures = site.db
       .prepare('SELECT position, mime, data FROM feedback_pictures ORDER BY position')
       .all() as { position: number; mime: string; data: Buffer }[];
     expect(pictures.map((picture) => [picture.position, picture.mime])).toEqual([
-      [1, 'image/jpeg'],
-      [2, 'image/jpeg'],
+      [1, 'image/png'],
+      [2, 'image/png'],
     ]);
-    const sizes = await phone.page.evaluate(
-      (sources) =>
-        Promise.all(
-          sources.map(async (source) => {
-            const bytes = Uint8Array.from(atob(source), (char) => char.charCodeAt(0));
-            const image = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-            return [image.width, image.height];
-          }),
-        ),
-      pictures.map((picture) => picture.data.toString('base64')),
-    );
-    expect(sizes).toEqual([
-      [480, 320],
-      [480, 640],
+    const files = await Promise.all(screenshots.map((file) => readFile(file)));
+    expect(pictures.map((picture, index) => picture.data.equals(files[index] ?? Buffer.alloc(0)))).toEqual([
+      true,
+      true,
     ]);
     await expect.poll(() => phone.window('yijian').count()).toBe(0);
 
@@ -176,7 +166,7 @@ describe('service road', () => {
     expect(await shots.count()).toBe(2);
     await expect
       .poll(() => shots.evaluateAll((images: HTMLImageElement[]) => images.map((i) => i.naturalWidth)))
-      .toEqual([480, 480]);
+      .toEqual([600, 960]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -21,6 +21,7 @@ const browser: Media = {
   capture: () => Promise.reject(new Error('not the phone camera')),
   pick: () => Promise.reject(new Error('not the phone gallery')),
   redraw: async (picture, width) => `redrawn ${width} ${picture.dataUrl}`,
+  shrink: async (picture, maxBytes) => `shrunk ${maxBytes} ${picture.dataUrl}`,
 };
 
 beforeEach(() => {
@@ -32,15 +33,22 @@ describe('the phone camera and gallery', () => {
   it.each([
     ['capture', 'CAMERA'],
     ['pick', 'PHOTOS'],
-  ] as const)('%s one picture as a data address, redrawn as in the browser', async (method, source) => {
-    const media = createCapacitorMedia(browser);
-    const picture = await media[method]();
-    expect(picture).toEqual({ dataUrl: 'data:image/jpeg;base64,AAAA' });
-    expect(camera.asked).toEqual([expect.objectContaining({ source, resultType: 'dataUrl', quality: 100 })]);
-    expect(await media.redraw(picture ?? { dataUrl: '' }, 480)).toBe(
-      'redrawn 480 data:image/jpeg;base64,AAAA',
-    );
-  });
+  ] as const)(
+    '%s one picture as a data address and its bytes, redrawn as in the browser',
+    async (method, source) => {
+      const media = createCapacitorMedia(browser);
+      const picture = await media[method]();
+      if (!picture) throw new Error('no picture');
+      expect(picture.dataUrl).toBe('data:image/jpeg;base64,AAAA');
+      expect(picture.file.type).toBe('image/jpeg');
+      expect([...new Uint8Array(await picture.file.arrayBuffer())]).toEqual([0, 0, 0]);
+      expect(camera.asked).toEqual([
+        expect.objectContaining({ source, resultType: 'dataUrl', quality: 100 }),
+      ]);
+      expect(await media.redraw(picture, 480)).toBe('redrawn 480 data:image/jpeg;base64,AAAA');
+      expect(await media.shrink(picture, 1000)).toBe('shrunk 1000 data:image/jpeg;base64,AAAA');
+    },
+  );
 
   it('answers null when the member leaves the camera, and fails when the camera does', async () => {
     const media = createCapacitorMedia(browser);

@@ -84,6 +84,6 @@ export function createCapacitorScanner(browser: Scanner): Scanner {
       };
       return session;
     },
-    decodePicture: (dataUrl) => browser.decodePicture(dataUrl),
+    decodePicture: (picture) => browser.decodePicture(picture),
   };
 }
