@@ -1,4 +1,4 @@
-/** The points shop: what points buy, and a member's points (earned by spending, given, exchanged). */
+/** The points shop: what points buy, paid from the wallet account's points. */
 import type { Db } from './db.ts';
 import { PICTURES } from './pictures.ts';
 

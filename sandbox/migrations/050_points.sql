@@ -1,5 +1,5 @@
--- The points shop: what points buy, and every change of a member's points besides the ones earned
--- by spending (one point a yuan of paid shop orders): gifts (positive) and exchanges (negative).
+-- The points shop: what points buy, and every exchange a member made (the points themselves are the
+-- wallet account's).
 CREATE TABLE points_goods (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -68,9 +68,13 @@ describe('member centre road', () => {
     await expect.poll(() => phone.within('gouwuche', '#cart_empty').isVisible()).toBe(true);
     await back(phone);
 
-    // The points shop: 500 given and 51 for the purchase; 300 buy a towel sent to the default address.
+    // The points shop spends the points of "我的积分": 300 buy a towel sent to the default address.
+    const points = () =>
+      road.site.row<{ points: number }>('SELECT points FROM wallet_accounts WHERE member_id = ?', DEMO.id)
+        ?.points;
+    const before = points() ?? 0;
     await centre('#tab_jifen').click();
-    await expect.poll(() => phone.within('jifen', '#score').textContent()).toBe('551');
+    await expect.poll(() => phone.within('jifen', '#score').textContent()).toBe(String(before));
     await phone.within('jifen', '[data-goods="1"] button').click();
     await expect.poll(() => phone.within('address_form', '#address_list > li').count()).toBe(3);
     await phone.within('address_form', '#address_list > li .address-select').first().click();
@@ -78,7 +82,8 @@ describe('member centre road', () => {
     await expect.poll(() => phone.within('tijiao_jifen', '#cost').textContent()).toBe('300');
     await phone.within('tijiao_jifen', '#confirm').click();
     await answerDialog(phone, '兑换成功');
-    await expect.poll(() => phone.within('jifen', '#score').textContent()).toBe('251');
+    await expect.poll(() => phone.within('jifen', '#score').textContent()).toBe(String(before - 300));
+    expect(points()).toBe(before - 300);
     expect(
       road.site.row<{ points: number; default_address: number }>(
         `SELECT l.points, a.is_default AS default_address FROM points_ledger l JOIN addresses a ON a.id = l.address_id
