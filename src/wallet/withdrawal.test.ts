@@ -202,6 +202,11 @@ describe('bank cards', () => {
     expect(app.server.requests('change.php')).toEqual([]);
   });
 
+  it('has a back control that reads "返回"', async () => {
+    const { form } = await bindForm({});
+    expect(form.text('.bar-back')).toBe('返回');
+  });
+
   it('saves the card, reloads an open card list, and stays filled', async () => {
     const app = await wallet({ 'change.php': 1 });
     app.windows.open('bankCard');
