@@ -288,17 +288,22 @@ describe('terms form', () => {
     expect(sentWith(personnel(app), 'personnel_save')).toEqual([]);
   });
 
-  it('opens the card binding with the card state, and shows a card bound there on the way back', async () => {
+  it('opens the card binding with the card state, and shows a card bound there once back in front', async () => {
     const { app, view } = await terms({ personnel_sel: { ...TERMS, num: 0 } });
     await view.tap('#bank');
     expect(app.front().id).toBe('bank-card');
     expect(app.window('bank-card').win.extras).toEqual({ op: 'save' });
-    app.windows.close('bank-card');
     app.server.reply('save_personnel.php', byOp({ personnel_sel: TERMS, personnel_save: {} }));
-    view.el('main').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    app.windows.back();
     await app.settle();
+    expect(app.front().id).toBe('nexts');
     expect(view.text('#bank')).toBe('招商银行(****0004)');
+    await view.tap('#bank');
+    expect(app.window('bank-card').win.extras).toEqual({ op: 'edit' });
+    app.windows.back();
+    await app.settle();
     await view.tap('#submit');
+    expect(sentWith(personnel(app), 'personnel_sel')).toHaveLength(3);
     expect(sentWith(personnel(app), 'personnel_save')).toHaveLength(1);
   });
 
