@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FAIL, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { byOp, sentWith } from './finance.fixture.ts';
+import { byOp, paste, sentWith } from './finance.fixture.ts';
 
 const SESSION = { user_id: '7' };
 const PHOTO = { dataUrl: 'data:image/jpeg;base64,/9j/2wBD' };
@@ -77,6 +77,15 @@ describe('identity check', () => {
     // Nothing of the identity stays on the phone.
     const stored = app.session.keys().map((key) => app.session.get(key));
     expect(JSON.stringify(stored)).not.toMatch(/110101|base64/);
+  });
+
+  it('sends a pasted 19-character ID number whole, for the server to judge', async () => {
+    const { app, view } = await identity({ status: 0, msg: '身份证号码有误' });
+    await choosePhoto(app, '拍照');
+    await view.type('#real_name', '王小沙');
+    await paste(view, '#id_card', '1101011990010112345');
+    await view.tap('#submit');
+    expect(app.server.requests('save_certification.php')[0]?.fields.id_card).toBe('1101011990010112345');
   });
 
   it('stays for another try when the server refuses, in its words', async () => {
