@@ -346,6 +346,10 @@ describe('terms form', () => {
   it.each([
     [FAIL, []],
     [{ status: 0, msg: '借款申请尚未通过审核' }, ['借款申请尚未通过审核']],
+    [{ status: '2', message: '额度不足' }, ['额度不足']],
+    [{ sta: 0, msg: '请勿重复提交' }, ['请勿重复提交']],
+    [{ status: 0 }, ['提交失败，请稍后再试']],
+    [{ sta: '0', msg: '' }, ['提交失败，请稍后再试']],
   ])('stays usable after a failed or refused submission (%j)', async (reply, toasts) => {
     const { app, view } = await terms({ personnel_save: reply });
     await view.tap('#submit');

@@ -34,15 +34,17 @@ export const checkLabel = (check: Check, referrer = false) =>
   referrer && check === 'none' ? '未填写' : LABELS[check];
 
 /**
- * A submission the server refused in words it can read: a reply whose `status` is there and is not
- * 1. Its message (`msg`, else `message`) is what the member sees; any other reply, also one that
- * says nothing, counts as accepted.
+ * A submission the server refused in a form it can read: a reply whose `status` (else `sta`) is
+ * there and is not 1. Its message (`msg`, else `message`) is what the member sees, and a refusal
+ * without words says "提交失败，请稍后再试"; any other reply, also one that says nothing, counts as
+ * accepted.
  */
 export function refusal(reply: unknown): string | undefined {
   const fields = record(reply);
-  if (fields.status === undefined || fields.status === null) return undefined;
-  if (num(fields.status) === 1) return undefined;
-  return msg(reply) || message(reply);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const code = present(fields.status) ? fields.status : fields.sta;
+  if (!present(code) || num(code) === 1) return undefined;
+  return msg(reply) || message(reply) || '提交失败，请稍后再试';
 }
 
 /** The whole-number value of a field's text (its leading digits), or undefined when it has none. */
