@@ -269,6 +269,17 @@ describe('terms form', () => {
     expect(view.text('#info')).toBe('(分期共3期，每月需还335.13元，总计1005.40元)');
   });
 
+  it.each([
+    ['1000', 3, '(分期共3期，每月需还335.13元，总计1005.40元)'],
+    ['1003', 4, '(分期共4期，每月需还252.10元，总计1008.42元)'],
+    ['5000', 12, '(分期共12期，每月需还418.92元，总计5027.00元)'],
+  ])('shares %s over %i periods at 0.54, rounding once: %s', async (amount, periods, line) => {
+    const { app, view } = await terms();
+    await view.type('#money', amount);
+    await choosePeriods(app, periods);
+    expect(view.text('#info')).toBe(line);
+  });
+
   it('keeps only the digits of what is typed', async () => {
     const { view } = await terms();
     await view.type('#money', '1a2b00元');

@@ -3,7 +3,7 @@
  * checklists, how a submission's reply is judged, and the terms form's figures in whole fen.
  */
 import { message, msg, num, record, text } from '../net/reply.ts';
-import { formatYuan, formatYuanFixed, scaledFen, toFen } from '../wallet/money.ts';
+import { formatYuan, formatYuanFixed, scaledFen, sharedWithInterestFen, toFen } from '../wallet/money.ts';
 
 /** Loan kinds: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 export type LoanKind = 1 | 2 | 3;
@@ -95,7 +95,9 @@ export function infoLine(amount: string, periods: number, rate: unknown): string
   if (whole === undefined || !(periods > 0)) return '';
   const total = totalFen(whole, rate);
   if (total === undefined) return '';
-  const perPeriod = Math.round(total / periods);
+  // The share of one period comes from the exact total, rounded once (not from the rounded total).
+  const perPeriod = sharedWithInterestFen(whole, rate, periods);
+  if (perPeriod === undefined) return '';
   return `(分期共${periods}期，每月需还${formatYuanFixed(perPeriod)}元，总计${formatYuanFixed(total)}元)`;
 }
 
