@@ -404,6 +404,18 @@ describe('internal terms form', () => {
   });
 
   it.each([
+    ['600abc', '600'],
+    ['0600', '600'],
+  ])('sends %j as the amount it checked, %s', async (typed, sent) => {
+    const app = await start({ 'save_personnel.php': byOp({ personnel_sel: INSIDE, personnel_save: {} }) });
+    app.windows.open('apply_inside');
+    await app.settle();
+    await app.window('apply_inside').type('#money', typed);
+    await app.window('apply_inside').tap('#submit');
+    expect(sentWith(personnel(app), 'personnel_save').map((fields) => fields.money)).toEqual([sent]);
+  });
+
+  it.each([
     ['abc', '请输入借款金额'],
     ['499', '借款金额要不能小于500元'],
     ['20001', '借款金额要不能大于20000元'],
