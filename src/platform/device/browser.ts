@@ -22,7 +22,8 @@ export function createBrowserDevice(startScreen: HTMLElement | null, closeWindow
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`;
     },
-    openUrl(address) {
+    // A browser has no other browser apps to choose from: the address opens in a new tab.
+    async openUrl(address) {
       window.open(address, '_blank', 'noopener,noreferrer');
     },
     quit() {
