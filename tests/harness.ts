@@ -65,6 +65,8 @@ export interface StartOptions {
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
   scanner?: Scanner;
+  /** How the device opens an outside address (none: it opens); every call is recorded either way. */
+  openUrl?: Device['openUrl'];
   /** The share service: its system and how the member answers the share sheet (none: no service). */
   share?: { readonly system: Share['system']; readonly outcome: ShareOutcome };
 }
@@ -194,7 +196,7 @@ async function flush() {
   }
 }
 
-function recordingDevice(calls: DeviceCall[]): Device {
+function recordingDevice(calls: DeviceCall[], openUrl?: Device['openUrl']): Device {
   const note =
     (name: keyof Device) =>
     (...args: unknown[]) =>
@@ -203,7 +205,10 @@ function recordingDevice(calls: DeviceCall[]): Device {
     closeStartScreen: note('closeStartScreen'),
     setFullscreen: note('setFullscreen'),
     dial: note('dial'),
-    openUrl: note('openUrl'),
+    async openUrl(address, apps) {
+      note('openUrl')(address, apps);
+      await openUrl?.(address, apps);
+    },
     quit: note('quit'),
   };
 }
@@ -279,7 +284,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     payments,
     media,
     scanner,
-    device: recordingDevice(deviceCalls),
+    device: recordingDevice(deviceCalls, options.openUrl),
     share,
     styles: '',
     browserBack: false,

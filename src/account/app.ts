@@ -11,10 +11,13 @@ export interface SignInState {
 
 /** The sign-in module: `login` and `setState`, bound to the page that loads it. */
 export function appModule(page: Page) {
-  /** Keeps the sign-in state; an empty record forgets it. Only the account is ever kept. */
+  /**
+   * Keeps the sign-in state for this page; an empty record forgets it. Only the account is ever
+   * kept. The session store is not touched: `$users` belongs to sign-in and outlives a sign-out.
+   */
+  let kept: SignInState = {};
   function setState(state: SignInState) {
-    if (state.account) page.stores.session.set(SESSION.users, JSON.stringify([{ account: state.account }]));
-    else page.stores.session.remove(SESSION.users);
+    kept = state.account ? { account: state.account } : {};
   }
 
   return {
@@ -55,6 +58,8 @@ export function appModule(page: Page) {
       page.stores.session.set(SESSION.userId, '');
     },
     setState,
+    /** The sign-in state kept by `setState`. */
+    state: (): SignInState => kept,
   };
 }
 

@@ -37,7 +37,7 @@ export default definePage('changepwd', {}, (page) => {
     void change();
   }
 
-  return () => html`${header(page, '修改密码')}
+  return () => html`${header(page, '修改密码', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'oldPwd', label: '旧密码:', hint: '请输入旧密码', kind: 'current-password' })}

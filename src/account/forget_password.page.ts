@@ -36,7 +36,7 @@ export default definePage('forget_password', {}, (page) => {
     void reset();
   }
 
-  return () => html`${header(page, '修改密码')}
+  return () => html`${header(page, '修改密码', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'phone', label: '手机号:', hint: '请输入您注册或绑定的手机号码', kind: 'phone' })}

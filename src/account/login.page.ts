@@ -29,6 +29,7 @@ export default definePage('login', {}, (page) => {
     autoLogin = (event.target as HTMLInputElement).checked;
     if (!autoLogin) {
       app.setState({});
+      page.stores.session.remove(SESSION.users);
       account = '';
       page.render();
     }

@@ -256,6 +256,18 @@ describe('password change', () => {
   });
 });
 
+describe('the forms’ back control', () => {
+  it.each(['reg', 'forget_password', 'changepwd'] as const)(
+    'on %s reads "返回" and closes the form',
+    async (id) => {
+      const { app, form } = await openForm(id, { extras: { user_id: '7' } });
+      expect(form.text('.bar-back')).toBe('返回');
+      await form.tap('.bar-back');
+      expect(app.windows.find(id)).toBeNull();
+    },
+  );
+});
+
 describe('the password operations by variant', () => {
   it('the shop root asks, registers and resets under /dozoruza/app/shop/; its registration only toasts', async () => {
     const app = await startApp({

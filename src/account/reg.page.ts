@@ -34,7 +34,7 @@ export default definePage('reg', {}, (page) => {
     void register();
   }
 
-  return () => html`${header(page, '用户注册')}
+  return () => html`${header(page, '用户注册', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'phone', label: '用户注册手机号码:', hint: '请输入您要注册的手机号码', kind: 'phone' })}

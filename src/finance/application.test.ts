@@ -303,6 +303,17 @@ describe('application checklist', () => {
       if (front === 'nexts') expect(app.window('nexts').win.extras).toEqual({ user_id: '7', loan: 3 });
     },
   );
+
+  it.each([
+    ['appsta', { status: 1, num: 1, sq_status: 1 }, '下一步', 'nexts'],
+    ['num', { status: 1, sq_status: 1, appsta: 2 }, '下一步', 'nexts'],
+    ['sq_status', { status: 1, num: 1, appsta: 2 }, '提交审核', 'jiekuan'],
+  ])('reads a reply without %s as without it, not as the starting value', async (_, reply, label, front) => {
+    const { app, view } = await checklist(3, reply);
+    expect(view.text('#submit')).toBe(label);
+    await view.tap('#submit');
+    expect([app.toasts, app.front().id, sentWith(personnel(app), 'credit_score')]).toEqual([[], front, []]);
+  });
 });
 
 describe('internal checklist', () => {

@@ -5,7 +5,7 @@ import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { amountProblem, refusal } from './loans.ts';
+import { amountProblem, refusal, wholeNumber } from './loans.ts';
 
 /** The internal loan's terms form: amount and a term in days, then the submission. */
 export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
@@ -40,12 +40,14 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
     const highest = text(terms.money_max);
     const problem = amountProblem(amount, lowest, highest);
     if (problem) return page.dialogs.toast(problem);
+    // The amount as checked: the whole number the field starts with ("600abc" goes as 600).
+    const money = wholeNumber(amount) ?? '';
     const reply = await page.net.send(
       endpoints.savePersonnel,
       {
         op: 'personnel_save',
         user_id: userIdOf(page.stores.session),
-        money: amount,
+        money,
         time: days ?? '',
         rate: text(terms.rate),
         loan: 2,

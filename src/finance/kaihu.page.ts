@@ -66,7 +66,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
         <label class="form-row"><span>姓名</span>
           <input id="my_name" name="my_name" type="text" autocomplete="name" placeholder="姓名" .value=${filled.name} /></label>
         <label class="form-row"><span>身份证号</span>
-          <input id="id_card" name="id_card" type="text" autocomplete="off" maxlength="18" placeholder=${filled.idHint} /></label>
+          <input id="id_card" name="id_card" type="text" autocomplete="off" placeholder=${filled.idHint} /></label>
       </div>
       <div class="form">
         <label class="form-row"><span>银行卡号</span>

@@ -3,7 +3,7 @@
  * checklists, how a submission's reply is judged, and the terms form's figures in whole fen.
  */
 import { message, msg, num, record, text } from '../net/reply.ts';
-import { formatYuan, formatYuanFixed, scaledFen, toFen } from '../wallet/money.ts';
+import { formatYuan, formatYuanFixed, scaledFen, sharedWithInterestFen, toFen } from '../wallet/money.ts';
 
 /** Loan kinds: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 export type LoanKind = 1 | 2 | 3;
@@ -34,15 +34,17 @@ export const checkLabel = (check: Check, referrer = false) =>
   referrer && check === 'none' ? '未填写' : LABELS[check];
 
 /**
- * A submission the server refused in words it can read: a reply whose `status` is there and is not
- * 1. Its message (`msg`, else `message`) is what the member sees; any other reply, also one that
- * says nothing, counts as accepted.
+ * A submission the server refused in a form it can read: a reply whose `status` (else `sta`) is
+ * there and is not 1. Its message (`msg`, else `message`) is what the member sees, and a refusal
+ * without words says "提交失败，请稍后再试"; any other reply, also one that says nothing, counts as
+ * accepted.
  */
 export function refusal(reply: unknown): string | undefined {
   const fields = record(reply);
-  if (fields.status === undefined || fields.status === null) return undefined;
-  if (num(fields.status) === 1) return undefined;
-  return msg(reply) || message(reply);
+  const present = (value: unknown) => value !== undefined && value !== null;
+  const code = present(fields.status) ? fields.status : fields.sta;
+  if (!present(code) || num(code) === 1) return undefined;
+  return msg(reply) || message(reply) || '提交失败，请稍后再试';
 }
 
 /** The whole-number value of a field's text (its leading digits), or undefined when it has none. */
@@ -93,7 +95,9 @@ export function infoLine(amount: string, periods: number, rate: unknown): string
   if (whole === undefined || !(periods > 0)) return '';
   const total = totalFen(whole, rate);
   if (total === undefined) return '';
-  const perPeriod = Math.round(total / periods);
+  // The share of one period comes from the exact total, rounded once (not from the rounded total).
+  const perPeriod = sharedWithInterestFen(whole, rate, periods);
+  if (perPeriod === undefined) return '';
   return `(分期共${periods}期，每月需还${formatYuanFixed(perPeriod)}元，总计${formatYuanFixed(total)}元)`;
 }
 

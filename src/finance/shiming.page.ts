@@ -56,7 +56,7 @@ export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
         <label class="form-row"><span>真实姓名</span>
           <input id="real_name" name="real_name" type="text" autocomplete="off" /></label>
         <label class="form-row"><span>身份证号</span>
-          <input id="id_card" name="id_card" type="text" autocomplete="off" maxlength="18" /></label>
+          <input id="id_card" name="id_card" type="text" autocomplete="off" /></label>
         <p class="form-note">身份有误将影响授权结果,提交前请确认无误</p>
         <button id="submit" type="button" class="primary" @click=${() => void submit()}>确认提交</button>
       </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { byOp, sentWith } from './finance.fixture.ts';
+import { byOp, paste, sentWith } from './finance.fixture.ts';
 import { isIdNumber } from './wealth.ts';
 
 const SESSION = { user_id: '7' };
@@ -525,9 +525,13 @@ describe('account opening', () => {
     expect(app.server.requests('account.php')).toEqual([]);
   });
 
-  it('refuses a malformed ID number and puts the focus on it', async () => {
+  it.each([
+    ['typed', '11010119900101123x'],
+    ['pasted', '1101011990010112345'],
+  ])('refuses a malformed ID number %s and puts the focus on it', async (_, id) => {
     const { app, view } = await form({ op: 'save' });
-    await fill(app, { ...FORM, id_card: '11010119900101123x' });
+    await fill(app, FORM);
+    await paste(view, '#id_card', id);
     await view.tap('#submit');
     expect(app.toasts).toEqual(['身份证格式不正确！']);
     expect(view.root.activeElement?.id).toBe('id_card');

@@ -214,10 +214,10 @@ describe('feedback form', () => {
   });
 
   it.each([
-    ['no status', { sta: 1, msg: '感谢您的反馈' }],
-    ['a bare number', 1],
-  ])('takes a reply with %s as received, then opens the wallet home', async (_, reply) => {
-    const { app, form } = await feedbackForm({ reply: reply as ScriptEntry });
+    ['status 1', { status: 1 }],
+    ['status "1"', { status: '1', msg: '' }],
+  ])('takes a reply with %s as sent, then opens the wallet home', async (_, reply) => {
+    const { app, form } = await feedbackForm({ reply });
     await fill(app, '2', '额度怎么提高？');
     await form.tap('#submit');
     expect([app.toasts, app.front().id, app.windows.find('yijian')]).toEqual([['提交成功'], 'index', null]);
@@ -225,6 +225,10 @@ describe('feedback form', () => {
 
   it.each([
     ['a refusal, with its message', { status: 0, msg: '今日反馈次数已达上限' }, ['今日反馈次数已达上限']],
+    ['a refusal, with its message as `message`', { status: 0, message: '请先登录' }, ['请先登录']],
+    ['a refusal without words', { status: 0 }, ['提交失败，请稍后再试']],
+    ['a reply without status', { sta: 1, msg: '感谢您的反馈' }, ['感谢您的反馈']],
+    ['a bare number', 1, ['提交失败，请稍后再试']],
     ['a failed request, saying nothing', FAIL, []],
   ])('keeps the form filled after %s', async (_, reply, toasts) => {
     const { app, form } = await feedbackForm({ reply: reply as ScriptEntry });

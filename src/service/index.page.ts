@@ -80,9 +80,9 @@ export default definePage('index', { styles: CSS }, (page) => {
     if (answer === 1) page.open('qrcode');
   }
 
-  function openFilm() {
+  async function openFilm() {
     try {
-      page.device.openUrl(page.settings.filmAddress, FILM_BROWSERS);
+      await page.device.openUrl(page.settings.filmAddress, FILM_BROWSERS);
     } catch {
       void page.dialogs.alert('请安装QQ浏览器或者uc浏览器再打开！！');
     }
@@ -119,7 +119,7 @@ export default definePage('index', { styles: CSS }, (page) => {
           <button id="recharge" type="button" @click=${() => page.open('recharge')}>${quickIcon('recharge')}充值</button>
         </div>
         <ul class="life-tiles">
-          ${tile('film', '爱电影', 'film', openFilm, off)}
+          ${tile('film', '爱电影', 'film', () => void openFilm(), off)}
           ${tile('wealth', '理财', 'wealth', () => bound && openWealth(), off)}
           ${tile('loan', '信用贷', 'loan', () => bound && page.open('index1'), off)}
           ${tile('bank', '银行卡', 'card', () => page.open('bankCard'))}

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
+import { PlatformError } from '../platform/device/index.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { CITY_GROUPS } from './cities.ts';
 import { weatherLine } from './home.ts';
@@ -172,13 +173,26 @@ describe('wallet home', () => {
     expect(home.text('#help')).toBe('帮助中心');
   });
 
-  it('opens the film site in a browser app, QQ Browser first', async () => {
-    const { app, home } = await walletHome();
-    await home.tap('#film');
-    expect(app.deviceCalls.filter((call) => call.name === 'openUrl')).toEqual([
-      { name: 'openUrl', args: ['http://film.test/', ['com.qq.browser', 'com.uc.browser']] },
-    ]);
-  });
+  it.each([
+    ['one of them opens it', async () => undefined, []],
+    [
+      'neither opens it',
+      async () => Promise.reject(new PlatformError('missing', 'no browser app')),
+      ['请安装QQ浏览器或者uc浏览器再打开！！'],
+    ],
+  ])(
+    'opens the film site in a browser app, QQ Browser first; when %s alerts %j',
+    async (_, openUrl, alerts) => {
+      const app = await startApp({ session: { user_id: '7' }, server: { weather_mini: WEATHER }, openUrl });
+      app.windows.open('index');
+      await app.settle();
+      await app.window('index').tap('#film');
+      expect(app.deviceCalls.filter((call) => call.name === 'openUrl')).toEqual([
+        { name: 'openUrl', args: ['http://film.test/', ['com.qq.browser', 'com.uc.browser']] },
+      ]);
+      expect(app.alerts).toEqual(alerts);
+    },
+  );
 });
 
 describe('city list', () => {

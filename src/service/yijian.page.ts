@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, message, msg, record } from '../net/reply.ts';
+import { isStatusOk, message, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import {
@@ -96,10 +96,9 @@ export default definePage('yijian', { styles: CSS }, (page) => {
       { waiting: true },
     );
     if (reply === undefined) return;
-    // The path answers in no fixed form: only a `status` other than 1 is a refusal.
-    if ('status' in record(reply) && !isStatusOk(reply)) {
-      const said = msg(reply) || message(reply);
-      if (said) page.dialogs.toast(said);
+    // Only `status` 1 says the question was kept; any other reply is a refusal, in its words if any.
+    if (!isStatusOk(reply)) {
+      page.dialogs.toast(msg(reply) || message(reply) || '提交失败，请稍后再试');
       return;
     }
     page.dialogs.toast('提交成功');

@@ -111,8 +111,8 @@ export default definePage('shop_into', { styles: CSS }, (page) => {
       ying_img: chosen.ying_img ?? '',
       po_img: chosen.po_img ?? '',
       op_img: chosen.op_img ?? '',
-      logo_img: chosen.logo_img ?? '',
       mytype: form.mytype,
+      logo_img: chosen.logo_img ?? '',
     });
   });
 

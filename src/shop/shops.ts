@@ -43,8 +43,8 @@ export interface ShopApplication {
   readonly ying_img: string;
   readonly po_img: string;
   readonly op_img: string;
-  readonly logo_img: string;
   readonly mytype: Id;
+  readonly logo_img: string;
 }
 
 /** What `getShopInfo` found: the application (shown), none (an empty list), or no readable reply. */
@@ -69,7 +69,11 @@ export function shopsModule(page: Page) {
 
     /** Saves the application: on success alerts the server's `msg` and shows `my` in this window's place. */
     async save_shop_info(application: ShopApplication): Promise<boolean> {
-      const reply = await page.net.send(endpoints.saveShopInto, { ...application }, { waiting: true });
+      // The form's fields go in the catalogue's order, whatever order the caller wrote them in.
+      const fields = Object.fromEntries(
+        endpoints.saveShopInto.fields.map((key) => [key, application[key as keyof ShopApplication]]),
+      );
+      const reply = await page.net.send(endpoints.saveShopInto, fields, { waiting: true });
       if (!isStatusOk(reply)) return false;
       await page.dialogs.alert(msg(reply));
       page.open('my');

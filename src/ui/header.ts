@@ -9,14 +9,22 @@ import type { Page } from './page.ts';
 export function header(
   page: Page,
   title: string,
-  options: { back?: boolean; right?: TemplateResult; onBack?: () => void; backId?: string } = {},
+  options: {
+    back?: boolean;
+    /** Words written beside the chevron of the back control (otherwise the chevron alone). */
+    backText?: string;
+    right?: TemplateResult;
+    onBack?: () => void;
+    backId?: string;
+  } = {},
 ): TemplateResult {
   const back = options.back ?? true;
+  const backText = options.backText;
   return html`<div class="bar" role="banner">
     ${
       back
-        ? html`<button id=${options.backId ?? nothing} type="button" class="bar-back" aria-label="返回" @click=${() => (options.onBack ?? page.back)()}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>
+        ? html`<button id=${options.backId ?? nothing} type="button" class=${backText ? 'bar-back bar-back-text' : 'bar-back'} aria-label=${backText ? nothing : '返回'} @click=${() => (options.onBack ?? page.back)()}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>${backText ?? nothing}
           </button>`
         : nothing
     }

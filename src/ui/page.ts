@@ -95,6 +95,8 @@ export interface Page<Self extends WindowId = WindowId> {
   /** Replaces what going back does on this window. */
   onBack(override: (() => void) | null): void;
   onVisibility(callback: (visible: boolean) => void): void;
+  /** Runs whenever the window is in front again after another window was in front of it. */
+  onFront(callback: () => void): void;
   onDispose(callback: () => void): void;
   /** A timer that ends with the page (on reload and on close). */
   timeout(callback: () => void, ms: number): void;
@@ -201,6 +203,7 @@ function createPage<Self extends WindowId>(
     trigger: (event) => host.trigger(event),
     onBack: (override) => host.onBack(override),
     onVisibility: (callback) => host.onVisibility(callback),
+    onFront: (callback) => host.onFront(callback),
     onDispose: (callback) => host.onDispose(callback),
     // Timers asked for after the page ended (by a late reply) never start.
     timeout(callback, ms) {

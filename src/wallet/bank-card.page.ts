@@ -56,7 +56,7 @@ export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
       <input id=${id} name=${id} type=${extra.type ?? 'text'} inputmode=${extra.inputmode ?? 'text'}
         autocomplete=${extra.autocomplete ?? 'off'} placeholder=${placeholder} /></label>`;
 
-  return () => html`${header(page, '绑定银行卡')}
+  return () => html`${header(page, '绑定银行卡', { backText: '返回' })}
     <main class="content">
       <div class="form">
         ${field('phone', '手机号码:', '请输入手机号码', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' })}

@@ -67,6 +67,28 @@ export function scaledFen(
 }
 
 /**
+ * `amount × (1 + rate ÷ 100) ÷ parts` in fen (an amount with flat interest of `rate` per cent,
+ * shared in `parts`), computed exactly and rounded once with halves upward; `undefined` when any of
+ * them is no number or `parts` is 0.
+ */
+export function sharedWithInterestFen(
+  amount: unknown,
+  rate: unknown,
+  parts: unknown = 1,
+): number | undefined {
+  const money = parseDecimal(amount);
+  const percent = parseDecimal(rate);
+  const share = parseDecimal(parts);
+  if (!money || !percent || !share || share.units === 0n) return undefined;
+  const sign = share.units < 0n ? -1n : 1n;
+  const factor = 100n * TEN(percent.scale) + percent.units;
+  return roundHalfUp(
+    sign * money.units * factor * TEN(share.scale),
+    sign * share.units * TEN(money.scale + percent.scale),
+  );
+}
+
+/**
  * The amount after the member grade's discount (on a scale of ten: 9.5 pays 95 per cent), rounded to
  * fen with halves upward; `undefined` when either is no number.
  */

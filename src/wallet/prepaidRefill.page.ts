@@ -31,7 +31,8 @@ export default definePage('prepaidRefill', { styles: MONEY_CSS }, (page) => {
       page.dialogs.toast('请输入正确的手机号');
       return;
     }
-    page.open('PayThePhoneBill', { extras: { jiage1: price, phone }, anew: true });
+    // The option's price as a number: 10.00 goes on as 10.
+    page.open('PayThePhoneBill', { extras: { jiage1: String(Number(price)), phone }, anew: true });
   }
 
   return () => html`${header(page, '充值中心', {

@@ -64,6 +64,16 @@ describe('bill overview', () => {
     expect(view.shows('#unpaid_list')).toBe(false);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('shows a total due that is %s as 0.00, with the rows', async (_, money) => {
+    const { view } = await overview({ index_sel: { ...OVERVIEW, money } });
+    expect(view.text('#total')).toBe('0.00');
+    expect(view.all('#unpaid_list .bill-text')).toHaveLength(4);
+  });
+
   it('keeps its placeholders when nothing is due', async () => {
     const { view } = await overview({ index_sel: { num: 0, money: '0', bill: [], lsbill: [] } });
     expect(view.text('#total')).toBe('0000.00');

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deferred, FAIL, startApp } from '../../tests/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, FAIL, startApp, TEST_SETTINGS } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { formatGrouped } from './money.ts';
 import { cutAmount } from './withdrawals.page.ts';
@@ -58,17 +58,39 @@ describe('change', () => {
     expect(app.window('withdrawals').text('#balance')).toBe('1234.50');
   });
 
-  it('keeps a frozen account from withdrawing, and a failed request leaves the screen usable', async () => {
+  it('keeps a frozen account from withdrawing', async () => {
     const app = await wallet({ 'change.php': { balance: '5.00', status: 1 } });
     app.windows.open('change');
     await app.settle();
     await app.window('change').tap('#withdraw');
     expect(app.toasts).toEqual(['账户已冻结，不可提现！']);
-    app.server.reply('change.php', FAIL);
-    app.windows.reload('change');
-    await app.settle();
-    expect(app.layer.querySelector('.waiting')).toBeNull();
-    expect(app.window('change').text('#balance')).toBe('0.00');
+  });
+
+  it.each([
+    ['fails', FAIL],
+    ['runs past the time limit', () => new Promise<never>(() => undefined)],
+  ] as const)('says the balance is unread when its request %s, and "重试" reads it', async (_, entry) => {
+    vi.useFakeTimers();
+    try {
+      const app = await wallet({ 'change.php': entry });
+      app.windows.open('change');
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeout);
+      await app.settle();
+      const change = app.window('change');
+      expect(app.layer.querySelector('.waiting')).toBeNull();
+      expect(change.find('#balance')).toBeNull();
+      expect(change.text('#balance-problem')).toBe('零钱余额读取失败');
+      await change.tap('#withdraw');
+      expect(app.toasts).toEqual(['零钱余额读取失败，请重试']);
+      expect(app.front().id).toBe('change');
+      app.server.reply('change.php', { balance: '12.50', status: 0 });
+      await change.tap('#retry');
+      expect(change.text('#balance')).toBe('12.5');
+      expect(change.find('#retry')).toBeNull();
+      expect(app.server.requests('change.php')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leads from the assets menu to change, recharge, bills and the top-up centre', async () => {
@@ -223,6 +245,11 @@ describe('bank cards', () => {
     const { app } = await bindForm(fields);
     expect(app.toasts).toEqual([toast]);
     expect(app.server.requests('change.php')).toEqual([]);
+  });
+
+  it('has a back control that reads "返回"', async () => {
+    const { form } = await bindForm({});
+    expect(form.text('.bar-back')).toBe('返回');
   });
 
   it('saves the card, reloads an open card list, and stays filled', async () => {

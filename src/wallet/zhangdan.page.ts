@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { requireSignIn } from '../account/app.ts';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record } from '../net/reply.ts';
+import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -31,7 +31,8 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     const fields = record(reply);
     const groups = num(fields.num);
     if (groups !== 0 && !Number.isNaN(groups)) {
-      total = groupedMoney(fields.money);
+      // A total the reply leaves out (or empty) is nothing due: "0.00", not an empty line.
+      total = text(fields.money).trim() === '' ? '0.00' : groupedMoney(fields.money);
       unpaid = instalments(fields.bill);
       ticked = unpaid.map(() => false);
     }

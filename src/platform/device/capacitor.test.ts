@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorDevice } from './capacitor.ts';
-import type { Device } from './index.ts';
+import type { Device, PlatformError } from './index.ts';
 
 /** Each plugin call the device makes, in order; a method in `refused` rejects as the phone does. */
 const { plugins, call } = vi.hoisted(() => {
-  const plugins = { calls: [] as string[], refused: new Set<string>() };
+  /** `missing`: the address schemes of browser apps the phone does not have. */
+  const plugins = { calls: [] as string[], refused: new Set<string>(), missing: [] as string[] };
   const call = (name: string) => async (options?: unknown) => {
     plugins.calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
     if (plugins.refused.has(name)) throw new Error('not implemented');
@@ -13,6 +14,14 @@ const { plugins, call } = vi.hoisted(() => {
 });
 vi.mock('@capacitor/app', () => ({ App: { exitApp: call('App.exitApp') } }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: call('Browser.open') } }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    openUrl: async (options: { url: string }) => {
+      await call('AppLauncher.openUrl')(options);
+      return { completed: !plugins.missing.some((scheme) => options.url.startsWith(scheme)) };
+    },
+  },
+}));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: call('SplashScreen.hide') } }));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { hide: call('StatusBar.hide'), show: call('StatusBar.show') },
@@ -26,7 +35,7 @@ function browserDevice(): Device & { calls: string[] } {
     closeStartScreen: () => void calls.push('closeStartScreen'),
     setFullscreen: (on) => void calls.push(`setFullscreen ${on}`),
     dial: (number) => void calls.push(`dial ${number}`),
-    openUrl: (address) => void calls.push(`openUrl ${address}`),
+    openUrl: async (address) => void calls.push(`openUrl ${address}`),
     quit: () => void calls.push('quit'),
   };
 }
@@ -36,6 +45,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   plugins.calls.length = 0;
   plugins.refused.clear();
+  plugins.missing.length = 0;
 });
 
 describe('the phone device', () => {
@@ -88,5 +98,36 @@ describe('the phone device', () => {
     act(createCapacitorDevice(browser));
     await settled();
     expect(browser.calls).toEqual([fallback]);
+  });
+});
+
+describe('opening an address in a browser app', () => {
+  const APPS = ['com.qq.browser', 'com.uc.browser'] as const;
+  const ADDRESS = 'https://film.test/a';
+  const QQ = `AppLauncher.openUrl {"url":"mttbrowser://url=${ADDRESS}"}`;
+  const UC = `AppLauncher.openUrl {"url":"ucbrowser://${ADDRESS}"}`;
+
+  it.each([
+    ['the first app has it', [], [QQ], 'opened'],
+    ['only the second has it', ['mttbrowser:'], [QQ, UC], 'opened'],
+    ['neither has it', ['mttbrowser:', 'ucbrowser:'], [QQ, UC], 'missing'],
+  ])('tries the apps in order: %s', async (_, missing, tried, outcome) => {
+    plugins.missing.push(...missing);
+    const browser = browserDevice();
+    const result = await createCapacitorDevice(browser)
+      .openUrl(ADDRESS, APPS)
+      .then(
+        () => 'opened',
+        (error: PlatformError) => error.code,
+      );
+    expect([result, plugins.calls, browser.calls]).toEqual([outcome, tried, []]);
+  });
+
+  it('counts an app the launcher fails on as missing', async () => {
+    plugins.refused.add('AppLauncher.openUrl');
+    const outcome = await createCapacitorDevice(browserDevice())
+      .openUrl(ADDRESS, APPS)
+      .catch((error: PlatformError) => error.code);
+    expect(outcome).toBe('missing');
   });
 });

@@ -45,6 +45,7 @@ interface Instance {
   handlers: Map<string, Set<EventHandler>>;
   ready: Array<() => void>;
   visibility: Array<(visible: boolean) => void>;
+  front: Array<() => void>;
   dispose: Array<() => void>;
   back: (() => void) | null;
   alive: boolean;
@@ -159,6 +160,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       handlers: new Map(),
       ready: [],
       visibility: [],
+      front: [],
       dispose: [],
       back: null,
       alive: true,
@@ -184,6 +186,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         instance.back = override;
       },
       onVisibility: (callback) => void instance.visibility.push(callback),
+      onFront: (callback) => void instance.front.push(callback),
       onDispose: (callback) => void instance.dispose.push(callback),
       setSwipeBack: (enabled) => {
         win.swipeBack = enabled;
@@ -273,8 +276,27 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
    * keeps taps from reaching it.
    */
   let inertPending = false;
+  /** The window that was in front when last looked, and the windows covered since they were. */
+  let lastFront: BrowserWindow | null = null;
+  const covered = new WeakSet<BrowserWindow>();
+  /** Tells a window that is in front again, after another one covered it, on a later task. */
+  function noteFront(top: BrowserWindow | null) {
+    if (top === lastFront) return;
+    if (lastFront) covered.add(lastFront);
+    lastFront = top;
+    if (!top || !covered.has(top)) return;
+    covered.delete(top);
+    const instance = top.instance;
+    if (!instance) return;
+    later(() => {
+      if (!instance.alive || frontWindow() !== top) return;
+      for (const callback of instance.front) callback();
+    });
+  }
+
   function updateInert() {
     const top = frontWindow();
+    noteFront(top);
     for (const win of registry.values()) {
       if (inFront(win, top)) win.element.inert = false;
       else if (win.element.hidden) win.element.inert = true;
