@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
-import { appPolicy, settingsOrigins } from './csp.ts';
+import { appPolicy, POLICY_REPORTS, reportLine, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
@@ -52,7 +52,12 @@ export interface SandboxOptions {
   readonly settings?: string | Record<string, unknown>;
 }
 
-export type Sandbox = Hono<{ Bindings: Bindings }> & { readonly db: Db; close(): void };
+export type Sandbox = Hono<{ Bindings: Bindings }> & {
+  readonly db: Db;
+  /** What browsers reported the app's policy refused, oldest first (the last hundred). */
+  readonly policyReports: readonly string[];
+  close(): void;
+};
 
 /** Where each root of the client's catalogue lives on this one origin. */
 export const ROOT_PREFIX: Record<Root, string> = {
@@ -236,6 +241,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
 
   app.post('/paybase/gateway/notify', serve(gatewayNotice));
 
+  const policyReports: string[] = [];
+  app.post(POLICY_REPORTS, async (c) => {
+    const line = reportLine(await c.req.text());
+    if (line) policyReports.push(line);
+    if (policyReports.length > 100) policyReports.shift();
+    return c.body(null, 204);
+  });
+
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-cache');
     return c.json(settingsFor(template, originOf(c)));
@@ -343,7 +356,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     });
   }
 
-  return Object.assign(app, { db, close: () => db.close() });
+  return Object.assign(app, { db, policyReports, close: () => db.close() });
 }
 
 const sleep = (ms: number) =>

@@ -131,6 +131,8 @@ export interface SandboxSite {
   readonly db: Db;
   /** One row of a query on the database (parameters bound, never spliced). */
   row<T>(sql: string, ...parameters: unknown[]): T | undefined;
+  /** What the browsers reported the app's policy refused so far. */
+  readonly policyReports: readonly string[];
   close(): Promise<void>;
 }
 
@@ -151,6 +153,7 @@ export async function serveSandbox(
   return {
     url: `http://127.0.0.1:${port}`,
     db: app.db,
+    policyReports: app.policyReports,
     row: <T>(sql: string, ...parameters: unknown[]) =>
       app.db.prepare(sql).get(...parameters) as T | undefined,
     close: () =>
