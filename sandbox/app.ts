@@ -191,9 +191,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   // The sandbox's own paths answer only this origin: a page of another site cannot make a signed-in
-  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts).
+  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts). Browsers
+  // post policy reports with the Origin "null"; a report changes nothing but the list of reports.
   app.use('*', async (c, next) => {
-    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json') return next();
+    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json' || c.req.path === POLICY_REPORTS)
+      return next();
     const site = c.req.header('Sec-Fetch-Site');
     if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
     const origin = c.req.header('Origin');

@@ -368,7 +368,7 @@ describe('the served app’s Content-Security-Policy', () => {
     const post = (body: string) =>
       sandbox.app.request('http://127.0.0.1:4321/sandbox/policy-reports', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/csp-report' },
+        headers: { 'Content-Type': 'application/csp-report', Origin: 'null' },
         body,
       });
     const report = { 'csp-report': { 'effective-directive': 'connect-src', 'blocked-uri': 'data' } };
