@@ -198,6 +198,8 @@ export interface Phone {
   dialog(): Locator;
   /** Local storage of the session store. */
   session(key: string): Promise<string | null>;
+  /** The browser's own back, as its back button goes (never a script's `history.back()`). */
+  back(): Promise<void>;
   /** Uncaught errors of the page so far (a road ends with none). */
   readonly errors: readonly string[];
 }
@@ -240,6 +242,12 @@ export async function openPhone(
     within: (id, selector) => window(id).locator(selector),
     dialog: () => page.locator('#dialogs [role="dialog"]').last(),
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
+    async back() {
+      await page.goBack();
+      // The app goes forward again into the entry that catches the next back; Playwright's back
+      // goes to a fixed entry, so one sent before that would go past the app.
+      await page.waitForFunction(() => history.state !== null);
+    },
     errors,
   };
 }

@@ -5,17 +5,21 @@
  * text, dialogs, the engine's own back).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { SandboxSite } from '../support.ts';
 
-const MINIBROWSER = [
-  process.env.MINIBROWSER_PATH,
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
-].find((path): path is string => Boolean(path && existsSync(path)));
+/** MiniBrowser from `MINIBROWSER_PATH`, else where Debian's WebKitGTK puts it. */
+function findMiniBrowser(): string | undefined {
+  const configured = process.env.MINIBROWSER_PATH;
+  if (configured) return configured;
+  const folders = existsSync('/usr/lib') ? readdirSync('/usr/lib').map((name) => join('/usr/lib', name)) : [];
+  return [...folders, '/usr/libexec']
+    .map((folder) => join(folder, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((path) => existsSync(path));
+}
 
 /** The WebDriver's and MiniBrowser's paths, or what is missing. */
 export function findWebKit(): { driver: string; browser: string } {
@@ -25,11 +29,10 @@ export function findWebKit(): { driver: string; browser: string } {
   } catch {
     // not installed
   }
-  if (!driver || !MINIBROWSER)
-    throw new Error(
-      'WebKit not found: install webkit2gtk-driver (and xvfb), or run scripts/ensure-webkit.sh',
-    );
-  return { driver, browser: MINIBROWSER };
+  const browser = findMiniBrowser();
+  if (!driver || !browser)
+    throw new Error('WebKit not found: install webkit2gtk-driver and xvfb (scripts/ensure-webkit.sh)');
+  return { driver, browser };
 }
 
 const freePort = () =>
@@ -321,7 +324,15 @@ async function openWebKitPhone(
         await sleep(50);
       }
     },
-    back: async () => void (await send('POST', '/back')),
+    async back() {
+      await send('POST', '/back');
+      // The app goes forward again into the entry that catches the next back.
+      const until = Date.now() + 10_000;
+      while (!(await run<boolean>('return history.state !== null;'))) {
+        if (Date.now() > until) throw new Error('the app did not catch the back');
+        await sleep(20);
+      }
+    },
     session: (key) => run<string | null>('return localStorage.getItem(arguments[0]);', `session.${key}`),
     async errors() {
       const page = (await run<string[] | null>('return window.roadErrors ?? null;')) ?? [

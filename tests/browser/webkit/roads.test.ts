@@ -114,7 +114,7 @@ describe('roads in WebKit', () => {
     await phone.tap('pay', '#pay_btn');
     await expect.poll(() => phone.dialogText()).toContain('您当前需要支付金额90元');
     await confirmWith(DEMO.payPassword);
-    await expect.poll(() => phone.text('paymentDone', '#jine2')).toBe('¥90');
+    await expect.poll(() => phone.text('paymentDone', '#jine2')).toBe('¥90.00');
     expect(balanceFen(site)).toBe(100_000 - 9000);
   });
 
