@@ -1,14 +1,15 @@
 /**
  * WebKit for the browser roads: WebKitGTK's MiniBrowser on a virtual X display (Xvfb), driven by
  * WebKitWebDriver over the W3C WebDriver protocol. The client below speaks the few commands the
- * roads need over fetch; a phone offers the same steps as the Chromium one (tap by id, type, read
- * text, dialogs, the engine's own back).
+ * roads need over fetch; a phone takes the same steps as the Chromium one (`Steps`: tap by id, type,
+ * read text, dialogs, the engine's own back), with WebDriver's Back as the back.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Steps } from '../steps.ts';
 import type { SandboxSite } from '../support.ts';
 
 /** MiniBrowser from `MINIBROWSER_PATH`, else where Debian's WebKitGTK puts it. */
@@ -171,35 +172,17 @@ const FIND_SCRIPT = `
 
 const TOP_DIALOG = '#dialogs [role="dialog"]';
 
-export interface WebKitPhone {
-  /** Taps the element `selector` of window `id` (waits for it to be shown). */
-  tap(id: string, selector: string): Promise<void>;
-  /** Replaces the text of an input of window `id`. */
-  type(id: string, selector: string, text: string): Promise<void>;
-  /** The text of an element of window `id` (null when there is none). */
-  text(id: string, selector: string): Promise<string | null>;
+export interface WebKitPhone extends Steps {
   /** A property of an element of window `id` (an input's `value`, a button's `hidden`). */
   property(id: string, selector: string, name: string): Promise<unknown>;
-  /** Whether window `id` is open and shown. */
-  visible(id: string): Promise<boolean>;
-  /** Whether window `id` is open at all. */
-  isOpen(id: string): Promise<boolean>;
-  /** The text of the top dialog ('' when none). */
-  dialogText(): Promise<string>;
   /** The toasts shown now. */
   toasts(): Promise<string[]>;
-  /** Waits for the top dialog to say `text` and taps its button `button` (its only one if none given). */
-  answerDialog(text: string, button?: string): Promise<void>;
   /** Types into the top dialog's input. */
   typeInDialog(text: string): Promise<void>;
   /** Taps an element of the dialogs, found by selector. */
   tapDialog(selector: string): Promise<void>;
   /** Picks `file` in the file chooser the page just opened. */
   pickFile(file: string): Promise<void>;
-  /** The browser's own back (WebDriver's Back command). */
-  back(): Promise<void>;
-  /** Local storage of the session store. */
-  session(key: string): Promise<string | null>;
   /** Errors and unhandled rejections of the page, and what the policy refused. */
   errors(): Promise<string[]>;
   /** Runs a script in the page and answers its result. */

@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { balanceFen, DEMO, newestBatch } from '../roads.ts';
+import {
+  backFrom,
+  balanceFen,
+  closeTwentyWindowsWithBack,
+  DEMO,
+  newestBatch,
+  signInFromMine,
+} from '../roads.ts';
 import { type SandboxSite, serveSandbox } from '../support.ts';
 import { launchWebKit, type WebKit, type WebKitPhone } from './driver.ts';
 
@@ -39,23 +46,6 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-/** Signs the demo member in from the "我的" tab of the launch window. */
-async function signInFromMine() {
-  await phone.tap('launch', '#my_order');
-  await phone.answerDialog('您尚未登陆,请先登陆!');
-  await phone.type('login', '#account', DEMO.phone);
-  await phone.type('login', '#password', DEMO.password);
-  await phone.tap('login', '#login');
-  await expect.poll(() => phone.text('index3', '#weixin_id')).toBe(`id:${DEMO.id}`);
-}
-
-/** Back with the browser, once no dialog is left; resolves when window `id` is gone. */
-async function backFrom(id: string) {
-  await expect.poll(() => phone.dialogText()).toBe('');
-  await phone.back();
-  await expect.poll(() => phone.isOpen(id)).toBe(false);
-}
-
 /** Types the pay password into the prompt and confirms. */
 async function confirmWith(password: string) {
   await phone.typeInDialog(password);
@@ -74,15 +64,15 @@ describe('roads in WebKit', () => {
   });
 
   it('signs the demo member in and shows the nickname', async () => {
-    await signInFromMine();
+    await signInFromMine(phone);
     await expect.poll(() => phone.text('index3', '#weixin_name')).toBe('沙盒会员');
     expect(await phone.session('user_id')).toBe(String(DEMO.id));
     expect(await phone.isOpen('login')).toBe(false);
   });
 
   it('pays an order on the payment sheet; the member centre opens', async () => {
-    await signInFromMine();
-    await backFrom('index3');
+    await signInFromMine(phone);
+    await backFrom(phone, 'index3');
     await phone.tap('launch', '.home-block > .tile');
     await expect.poll(() => phone.text('goods', '#p_price')).toBe('39.90');
     await phone.tap('goods', '#buy_now');
@@ -98,8 +88,8 @@ describe('roads in WebKit', () => {
   it('pays a payee read from a saved picture of its code, from the balance', async () => {
     const picture = join(folder, 'payee.png');
     await QRCode.toFile(picture, PAYEE.code, { width: 320 });
-    await signInFromMine();
-    await backFrom('index3');
+    await signInFromMine(phone);
+    await backFrom(phone, 'index3');
     await phone.tap('launch', '#caifu');
     await phone.answerDialog('是否启用相机？', '是');
     // This browser has no camera: the scanner offers the album.
@@ -119,7 +109,7 @@ describe('roads in WebKit', () => {
   });
 
   it('recharges 50.00 on the payment sheet; the gateway notice credits it', async () => {
-    await signInFromMine();
+    await signInFromMine(phone);
     await phone.tap('index3', '#change');
     await phone.tap('assets', '#recharge');
     await expect.poll(() => phone.text('recharge', '#pay_method')).toBe('当前支付方式：支付宝支付');
@@ -131,7 +121,7 @@ describe('roads in WebKit', () => {
   });
 
   it('pages the bills past the first page', async () => {
-    await signInFromMine();
+    await signInFromMine(phone);
     await phone.tap('index3', '#change');
     await phone.tap('assets', '#bill');
     const rows = () =>
@@ -141,49 +131,33 @@ describe('roads in WebKit', () => {
     const scrollDown = () =>
       phone.run(`const list = document.querySelector('[data-window="bill"]').shadowRoot.querySelector('.pull-list');
         list.scrollTop = list.scrollHeight;`);
-    await scrollDown();
-    await expect.poll(rows).toBe(20);
-    await scrollDown();
-    await expect.poll(rows).toBe(26);
-    await scrollDown();
-    await expect.poll(() => phone.text('bill', '.pull-bottom')).toBe('--没有更多了--');
+    // Scrolled down as a member does, again and again, until the list says there is no more.
+    await expect
+      .poll(
+        async () => {
+          await scrollDown();
+          return phone.text('bill', '.pull-bottom');
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('--没有更多了--');
+    expect(await rows()).toBe(26);
   });
 
   it('reads the messages and one announcement in full', async () => {
-    await signInFromMine();
+    await signInFromMine(phone);
     await phone.tap('index3', '#msg11');
     await expect.poll(() => phone.text('information', '#personal_list .message-title')).toBe('订单发货通知');
     expect(await phone.run('return "sandboxInjected" in window')).toBe(false);
     await phone.tap('information', '#tab_notices');
     await phone.tap('information', '#notice_list li:nth-child(1) .message');
     await expect.poll(() => phone.text('notice-detial', '#title')).toBe('春季鲜果上新');
-    await backFrom('notice-detial');
+    await backFrom(phone, 'notice-detial');
     expect(await phone.visible('information')).toBe(true);
   });
 
   it('closes twenty windows with the browser’s back, a dialog first, and stays on the launch window', async () => {
-    await phone.tap('launch', '#caifu');
-    await expect.poll(() => phone.dialogText()).toContain('是否启用相机？');
-    // The first back dismisses the dialog only.
-    await phone.back();
-    await expect.poll(() => phone.dialogText()).toBe('');
-    expect(await phone.visible('launch')).toBe(true);
-
-    await signInFromMine();
-    const rows = ['#msg11', '#change', '#jifen', '#help', '#info'];
-    const windows = ['information', 'assets', 'clubCard', 'help', 'my_info'];
-    for (let round = 0; round < 19; round++) {
-      const which = round % rows.length;
-      await phone.tap('index3', rows[which] as string);
-      await expect.poll(() => phone.visible(windows[which] as string)).toBe(true);
-      await backFrom(windows[which] as string);
-      expect(await phone.visible('index3')).toBe(true);
-    }
-    await backFrom('index3');
-    // Nothing is left to close: the launch window stays, and the app with it.
-    await phone.back();
-    await phone.back();
-    expect(await phone.visible('launch')).toBe(true);
+    await closeTwentyWindowsWithBack(phone);
     expect(await phone.run('return location.pathname')).toBe('/');
   });
 });
