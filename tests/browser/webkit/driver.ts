@@ -79,25 +79,47 @@ export interface PhoneOptions {
   device?: Record<string, string>;
 }
 
-export async function launchWebKit(): Promise<WebKit> {
-  const { driver, browser } = findWebKit();
-  const screen = await startDisplay();
+/** Starts WebKitWebDriver on a free port of loopback; resolves with its address, or null if it ended. */
+async function startDriver(
+  driver: string,
+  display: string,
+): Promise<{ base: string; process: ChildProcess } | null> {
   const port = await freePort();
   const server = spawn(driver, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: screen.display },
+    env: { ...process.env, DISPLAY: display },
     stdio: 'ignore',
   });
+  let ended = false;
+  server.once('exit', () => {
+    ended = true;
+  });
   const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; ; tries++) {
+  for (let tries = 0; tries < 200 && !ended; tries++) {
     try {
       const status = (await (await fetch(`${base}/status`)).json()) as { value?: { ready?: boolean } };
-      if (status.value?.ready) break;
+      if (status.value?.ready) return { base, process: server };
     } catch {
       // not listening yet
     }
-    if (tries > 100) throw new Error('WebKitWebDriver did not start');
     await sleep(50);
   }
+  server.kill();
+  return null;
+}
+
+export async function launchWebKit(): Promise<WebKit> {
+  const { driver, browser } = findWebKit();
+  const screen = await startDisplay();
+  // Another program may take the free port first: then another one is tried.
+  let started: Awaited<ReturnType<typeof startDriver>> = null;
+  for (let attempt = 0; attempt < 3 && !started; attempt++)
+    started = await startDriver(driver, screen.display);
+  if (!started) {
+    screen.process.removeAllListeners('exit');
+    screen.process.kill();
+    throw new Error('WebKitWebDriver did not start');
+  }
+  const { base, process: server } = started;
   const phones = new Set<WebKitPhone>();
   return {
     async openPhone(site, options) {
@@ -133,8 +155,11 @@ async function command(base: string, method: 'GET' | 'POST' | 'DELETE', path: st
   return answer.value;
 }
 
-/** What the page and the server said went wrong; a road ends with none. */
-const ERRORS_SCRIPT = `
+/**
+ * Run in the page once it has loaded: listeners that keep what went wrong (a road ends with none),
+ * and the hook through which a road picks a file.
+ */
+const PAGE_SCRIPT = `
   if (!window.roadErrors) {
     const errors = (window.roadErrors = []);
     addEventListener('error', (event) => errors.push(String(event.message || event.error)));
@@ -220,7 +245,7 @@ async function openWebKitPhone(
     stored,
   );
   await send('POST', '/url', { url: `${site.url}/` });
-  await run(ERRORS_SCRIPT);
+  await run(PAGE_SCRIPT);
   const reported = site.policyReports.length;
 
   /**
