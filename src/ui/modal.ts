@@ -23,7 +23,7 @@ class ModalDirective extends AsyncDirective {
   override update(part: ElementPart, [shown]: [boolean]) {
     const box = part.element as HTMLElement;
     if (shown && !this.hold) {
-      const hold = holdFocus(box);
+      const hold = holdFocus(box, false);
       this.hold = hold;
       // After the whole draw, when the panel and its rows are shown.
       queueMicrotask(() => {

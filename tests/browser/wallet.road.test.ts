@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { balanceFen, DEMO, signInFromMine } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: balances, cards and bills start as seeded.
 const road = sandboxPerRoad();
 
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 

@@ -41,20 +41,40 @@ function controlsOf(box: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Boxes holding the focus, the newest last; only the newest one still shown acts on Tab. */
-const holds: Array<{ box: HTMLElement }> = [];
+interface Hold {
+  readonly box: HTMLElement;
+  /** A dialog over every window, rather than a panel within a window's page. */
+  readonly over: boolean;
+  readonly opener: Element | null;
+  enter(): void;
+}
 
-export function holdFocus(box: HTMLElement): FocusHold {
+/** Boxes holding the focus, the newest last. */
+const holds: Hold[] = [];
+
+/** The box that Tab acts in: the newest shown dialog over the windows, else the newest shown panel. */
+function topHold(): Hold | undefined {
+  const shown = holds.filter((hold) => reachable(hold.box));
+  return shown.filter((hold) => hold.over).at(-1) ?? shown.at(-1);
+}
+
+/**
+ * Starts holding the focus in `box`. A dialog over every window (`over`, the default) stays above
+ * the panels of a page: a panel that opens beneath one takes the focus only once the dialog closes.
+ */
+export function holdFocus(box: HTMLElement, over = true): FocusHold {
   const doc = box.ownerDocument;
-  const opener = focusedElement(doc);
-  const entry = { box };
-  holds.push(entry);
+  const focused = focusedElement(doc);
+  // A panel drawn beneath an open dialog goes back, when it closes, to what the dialog would.
+  const above = over ? undefined : holds.find((hold) => hold.over && focused && hold.box.contains(focused));
+  const opener = above ? above.opener : focused;
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+  const focusIn = (first?: HTMLElement | null) => (first ?? controlsOf(box)[0] ?? box).focus();
+  const entry: Hold = { box, over, opener, enter: () => focusIn() };
+  holds.push(entry);
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || event.defaultPrevented) return;
-    const top = holds.filter((hold) => reachable(hold.box)).at(-1);
-    if (top !== entry) return;
+    if (event.key !== 'Tab' || event.defaultPrevented || topHold() !== entry) return;
     const controls = controlsOf(box);
     const active = focusedElement(doc);
     const first = controls[0];
@@ -77,7 +97,7 @@ export function holdFocus(box: HTMLElement): FocusHold {
 
   return {
     enter(first) {
-      (first ?? controlsOf(box)[0] ?? box).focus();
+      if (topHold() === entry) focusIn(first);
     },
     release() {
       const at = holds.indexOf(entry);
@@ -87,6 +107,10 @@ export function holdFocus(box: HTMLElement): FocusHold {
       const active = focusedElement(doc);
       const lost = !active || active === doc.body || !active.isConnected || box.contains(active);
       if (lost && opener instanceof HTMLElement && reachable(opener)) opener.focus({ preventScroll: true });
+      // A box still shown beneath keeps the focus within it.
+      const next = topHold();
+      const now = focusedElement(doc);
+      if (next && !(now && next.box.contains(now))) next.enter();
     },
   };
 }
