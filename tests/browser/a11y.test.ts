@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seed.ts';
 import { type FakeCamera, fakeQrCamera } from './camera.ts';
-import { accessibilityFaults, focusedElement } from './checks.ts';
+import { accessibilityFaults, focusedElement, textLines } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
@@ -176,6 +176,10 @@ describe('accessibility of every screen (axe)', () => {
     await pay('#pay_btn').click();
     await dialogShows(phone, '您当前需要支付金额');
     await check('prompt: pay password');
+    // A toast that fits the screen's width takes one line.
+    const toast = phone.page.locator('#dialogs .toast');
+    await expect.poll(() => toast.textContent()).toBe('订单已创建，请输入支付密码');
+    expect(await textLines(toast)).toBe(1);
     await phone.dialog().getByRole('button', { name: '取消支付' }).click();
     await expect.poll(() => focusedElement(phone.page)).toMatch(/^button#pay_btn /);
 
@@ -309,6 +313,31 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await phone.within('diqu', '[data-city="北京市"]').click();
     await expect.poll(() => phone.within('index', '#region').textContent()).toBe('北京市');
     expect(found).toEqual({});
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('bill: each of the three date filters shows where the focus is', async () => {
+    const phone = await openPhone(browser, site.url);
+    await signInFromMine(phone);
+    await phone.within('index3', '#change').click();
+    await phone.within('assets', '#bill').click();
+    await expect.poll(() => phone.within('bill', '.bill-row').count()).toBeGreaterThan(0);
+    await phone.within('bill', '#filter').click();
+    await expect.poll(() => phone.within('bill', '#filter_panel').getAttribute('inert')).toBeNull();
+    const looks = (area: string) =>
+      phone.within('bill', area).screenshot({ animations: 'disabled', caret: 'hide' });
+    for (const [input, area] of [
+      ['#day', '.bill-summary'],
+      ['#start_time', '.bill-range'],
+      ['#end_time', '.bill-range'],
+    ] as const) {
+      await phone.within('bill', '#filter').focus();
+      const unfocused = await looks(area);
+      await phone.within('bill', input).focus();
+      expect(await focusedElement(phone.page)).toMatch(new RegExp(`^input${input} `));
+      expect((await looks(area)).equals(unfocused), `${input} looks the same with the focus`).toBe(false);
+    }
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

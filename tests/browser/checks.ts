@@ -7,7 +7,7 @@
  *   Shift+Tab keep the focus within it;
  * - `focusedElement`: the element with the focus, looking into the windows' shadow roots.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { axeViolations } from './axe.ts';
 
@@ -189,4 +189,16 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 /** Fails when axe or the checks above find anything on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await accessibilityFaults(page)).toEqual([]);
+}
+
+/** How many lines the element's text takes on screen. */
+export function textLines(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = node.ownerDocument.createRange();
+    range.selectNodeContents(node);
+    const tops = [...range.getClientRects()]
+      .filter((rect) => rect.width > 0)
+      .map((rect) => Math.round(rect.top));
+    return new Set(tops).size;
+  });
 }
