@@ -175,11 +175,11 @@ describe('accessibility of every screen (axe)', () => {
     // The prompt gives the focus back to "付款" when it is cancelled.
     await pay('#pay_btn').click();
     await dialogShows(phone, '您当前需要支付金额');
-    await check('prompt: pay password');
     // A toast that fits the screen's width takes one line.
     const toast = phone.page.locator('#dialogs .toast');
-    await expect.poll(() => toast.textContent()).toBe('订单已创建，请输入支付密码');
+    await expect.poll(() => toast.allTextContents()).toEqual(['订单已创建，请输入支付密码']);
     expect(await textLines(toast)).toBe(1);
+    await check('prompt: pay password');
     await phone.dialog().getByRole('button', { name: '取消支付' }).click();
     await expect.poll(() => focusedElement(phone.page)).toMatch(/^button#pay_btn /);
 
@@ -460,6 +460,7 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     );
     await form('#code').fill(/(\d{6})/.exec(sms?.text ?? '')?.[1] ?? '');
     await form('#agree').check();
+    await check('kaihu');
     await form('#submit').click();
     await shown(phone, 'succeed');
     await check('succeed');

@@ -178,6 +178,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** Everything these checks and axe find on what the page shows now, one line each. */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // While a toast shows, the dialog layer lies over the window and axe cannot judge its colours.
+  await page.waitForFunction(() => !document.querySelector('#dialogs .toast'), null, { timeout: 10_000 });
   await settled(page);
   return [
     ...(await axeViolations(page)),
