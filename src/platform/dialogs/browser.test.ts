@@ -143,10 +143,12 @@ describe('toasts', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('come one at a time, each after the one before has gone', () => {
+  it('come one at a time, each after the one before has gone, and a repeat does not queue', () => {
     const dialogs = createBrowserDialogs(host);
     const shown = () => [...host.querySelectorAll('[role="status"]')].map((node) => node.textContent);
     dialogs.toast('不能为空');
+    dialogs.toast('不能为空');
+    dialogs.toast('您取消支付了');
     dialogs.toast('您取消支付了');
     expect(shown()).toEqual(['不能为空']);
     vi.advanceTimersByTime(2000);

@@ -19,11 +19,11 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
   const stack: Array<{ element: HTMLElement; dismiss: () => void }> = [];
   /** Toasts waiting for the one shown to go: one shows at a time. */
   const toasts: string[] = [];
-  let toastShown = false;
+  let toastShown: string | undefined;
 
   function nextToast() {
     const message = toasts.shift();
-    toastShown = message !== undefined;
+    toastShown = message;
     if (message === undefined) return;
     const node = element('div', 'toast', message);
     node.setAttribute('role', 'status');
@@ -119,8 +119,10 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
       waiting.clear();
     },
     toast(message) {
+      // The same message again (a repeated tap) does not queue behind itself.
+      if ((toasts.at(-1) ?? toastShown) === message) return;
       toasts.push(message);
-      if (!toastShown) nextToast();
+      if (toastShown === undefined) nextToast();
     },
     alert(message, options = {}) {
       return new Promise((resolve) =>
