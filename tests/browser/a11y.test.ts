@@ -477,6 +477,7 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await product('#money').fill('2000');
     await product('#buy').click();
     await expect.poll(() => sheet(phone).getAttribute('data-channel')).toBe('wxpay');
+    await check('start: WeChat Pay sheet');
     await sheet(phone).locator('[data-outcome="success"]').click();
     await answerDialog(phone, '支付成功', '确定');
     await expect.poll(() => phone.within('my-order', '#orders .row').count()).toBe(1);
