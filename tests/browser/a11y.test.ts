@@ -46,7 +46,7 @@ const back = (phone: Phone) => phone.page.goBack();
 const dialogShows = (phone: Phone, text: string) =>
   expect.poll(() => phone.dialog().textContent()).toContain(text);
 
-describe('accessibility of every screen (axe)', () => {
+describe('accessibility of every screen (axe, 200 % text, dialog focus)', () => {
   it('the first-run guide', async () => {
     const phone = await openPhone(browser, site.url, { device: {} });
     const { check, found } = audit(phone);
