@@ -6,9 +6,10 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { records } from '../wallet/loan-bills.ts';
+import styles from './licai.page.css?inline';
 
 /** The wealth assistant: the member's total invested and the products to take part in. */
-export default definePage('licai', { styles: MONEY_CSS }, (page) => {
+export default definePage('licai', { styles: [MONEY_CSS, styles] }, (page) => {
   let total = '00.00';
   let products: JsonRecord[] = [];
 

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
 import { payeePicture } from './payee.ts';
@@ -15,7 +14,7 @@ const figures = (values: Values): PaymentDone => ({
 });
 
 /** The success screen after a payment: amount and payee; "完成" leads to the wallet home. */
-export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
+export default definePage('paymentDone', {}, (page) => {
   let shown = figures(page.extras);
 
   page.preload('index');

@@ -9,9 +9,10 @@ import { definePage, exclusive } from '../ui/page.ts';
 import { groupedMoney, type Instalment, instalments } from './loan-bills.ts';
 import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
+import styles from './zhangdan.page.css?inline';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */
-export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
+export default definePage('zhangdan', { styles: [MONEY_CSS, styles] }, (page) => {
   const repay = new_duo(page);
   let total = '0000.00';
   let unpaid: Instalment[] = [];
