@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
-import { PlatformError } from '../platform/device/index.ts';
+import { PlatformError } from '../platform/error.ts';
 import type { Scanner } from '../platform/scanner/index.ts';
 import { payeeCodeOf } from '../wallet/payee.ts';
 
