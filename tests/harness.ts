@@ -20,7 +20,8 @@ import type { Scanner } from '../src/platform/scanner/index.ts';
 import type { Share, ShareMessage, ShareOutcome } from '../src/platform/share/index.ts';
 import type { KeyValueStore } from '../src/platform/stores/index.ts';
 import { memoryStores } from '../src/platform/stores/memory.ts';
-import type { AppWindow, WindowSystem } from '../src/platform/windows/index.ts';
+import type { AppWindow, PageScript, WindowSystem } from '../src/platform/windows/index.ts';
+import { type AppContext, definePage, type Page, type View, type WindowId } from '../src/ui/page.ts';
 
 export { FAIL, raw } from '../src/platform/http/scripted.ts';
 
@@ -345,6 +346,44 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   });
   await app.settle();
   return app;
+}
+
+/** A window on a page of the test's own: its page object (the latest load's) and what it shows. */
+export interface MountedPage {
+  readonly page: Page;
+  readonly view: WindowView;
+}
+
+/**
+ * Opens a window `id` on a page of the test's own, built by `setup` as a page of the client builds
+ * its own (`definePage`), so that a test can drive a widget or a request module as a page would.
+ * The page is known to the window system only while it opens (a reload runs it again); a window
+ * with this id must not be open yet.
+ */
+export async function mountPage(app: TestApp, id: string, setup: (page: Page) => View): Promise<MountedPage> {
+  let latest: Page | undefined;
+  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
+  registry[id] = async () => ({
+    default: definePage(id as WindowId, {}, (page) => {
+      latest = page;
+      return setup(page);
+    }),
+  });
+  try {
+    app.windows.open(id);
+    await app.settle();
+  } finally {
+    delete registry[id];
+  }
+  if (!latest) throw new Error(`the page of window ${id} did not load`);
+  const view = app.window(id);
+  return {
+    get page() {
+      if (!latest) throw new Error(`the page of window ${id} did not load`);
+      return latest;
+    },
+    view,
+  };
 }
 
 /** A promise with its resolve at hand, to hold a reply back and release it when the test wants. */
