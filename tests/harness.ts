@@ -10,19 +10,23 @@ import { expect, onTestFinished, vi } from 'vitest';
 import { pageModules } from '../src/app/pages.ts';
 import { boot } from '../src/boot.ts';
 import { parseSettings, type Settings } from '../src/net/settings.ts';
-import type { Device } from '../src/platform/device/index.ts';
+import { type DeviceCall, type ScriptedDevice, scriptedDevice } from '../src/platform/device/scripted.ts';
 import { createBrowserDialogs } from '../src/platform/dialogs/browser.ts';
 import type { Dialogs } from '../src/platform/dialogs/index.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../src/platform/http/scripted.ts';
 import type { Media, Picture } from '../src/platform/media/index.ts';
+import { type ScriptedMedia, scriptedMedia } from '../src/platform/media/scripted.ts';
 import { type ScriptedPayments, scriptedPayments } from '../src/platform/payment/scripted.ts';
 import type { Scanner } from '../src/platform/scanner/index.ts';
+import { type ScriptedScanner, scriptedScanner } from '../src/platform/scanner/scripted.ts';
 import type { Share, ShareMessage, ShareOutcome } from '../src/platform/share/index.ts';
+import { type ScriptedShare, scriptedShare } from '../src/platform/share/scripted.ts';
 import type { KeyValueStore } from '../src/platform/stores/index.ts';
 import { memoryStores } from '../src/platform/stores/memory.ts';
 import type { AppWindow, PageScript, WindowSystem } from '../src/platform/windows/index.ts';
 import { type AppContext, definePage, type Page, type View, type WindowId } from '../src/ui/page.ts';
 
+export type { DeviceCall } from '../src/platform/device/scripted.ts';
 export { FAIL, raw } from '../src/platform/http/scripted.ts';
 
 export const TEST_SETTINGS: Settings = parseSettings({
@@ -62,14 +66,10 @@ export interface StartOptions {
   pictures?: Array<Picture | null>;
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
+  /** The code scanner (`scriptedScanner`); none: a scan or a picture read is unscripted. */
   scanner?: Scanner;
   /** The share service: its system and how the member answers the share sheet (none: no service). */
   share?: { readonly system: Share['system']; readonly outcome: ShareOutcome };
-}
-
-export interface DeviceCall {
-  readonly name: keyof Device;
-  readonly args: readonly unknown[];
 }
 
 export interface DialogView {
@@ -164,6 +164,10 @@ export interface TestApp {
   readonly windows: WindowSystem;
   readonly server: ScriptedHttp;
   readonly payments: ScriptedPayments;
+  /** The camera and the gallery: what they were asked. */
+  readonly media: ScriptedMedia;
+  readonly device: ScriptedDevice;
+  readonly share: ScriptedShare;
   readonly session: KeyValueStore;
   readonly deviceStore: KeyValueStore;
   readonly settings: Settings;
@@ -190,20 +194,6 @@ async function flush() {
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     else await new Promise((resolve) => setTimeout(resolve, 0));
   }
-}
-
-function recordingDevice(calls: DeviceCall[]): Device {
-  const note =
-    (name: keyof Device) =>
-    (...args: unknown[]) =>
-      void calls.push({ name, args });
-  return {
-    closeStartScreen: note('closeStartScreen'),
-    setFullscreen: note('setFullscreen'),
-    dial: note('dial'),
-    openUrl: note('openUrl'),
-    quit: note('quit'),
-  };
 }
 
 function recordingDialogs(inner: Dialogs, toasts: string[], alerts: string[]): Dialogs {
@@ -235,35 +225,17 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
 
   const server = scriptedHttp({ ...START_UP, ...(options.server ?? {}) });
   const payments = scriptedPayments();
-  const device = options.firstRun
+  const deviceValues = options.firstRun
     ? { ...(options.device ?? {}) }
     : { lauchFlag1: '1', ...(options.device ?? {}) };
-  const stores = memoryStores(options.session ?? {}, device);
-  const deviceCalls: DeviceCall[] = [];
+  const stores = memoryStores(options.session ?? {}, deviceValues);
+  const device = scriptedDevice();
   const toasts: string[] = [];
   const alerts: string[] = [];
   const settings = { ...TEST_SETTINGS, ...(options.settings ?? {}) };
-  const pictures = [...(options.pictures ?? [])];
-  const media: Media = {
-    capture: async () => pictures.shift() ?? null,
-    pick: async () => pictures.shift() ?? null,
-    redraw: async (picture) => picture.dataUrl,
-    ...options.media,
-  };
-  const scanner: Scanner = options.scanner ?? {
-    start: () => Promise.reject(new Error('no camera in page tests')),
-    decodePicture: async () => null,
-  };
-
-  const shared: ShareMessage[] = [];
-  const share: Share = {
-    system: options.share?.system ?? 'android',
-    available: () => options.share !== undefined,
-    async share(message) {
-      shared.push(message);
-      return options.share?.outcome ?? 'refused';
-    },
-  };
+  const media = scriptedMedia(options.pictures, options.media);
+  const scanner: Scanner & Partial<ScriptedScanner> = options.scanner ?? scriptedScanner();
+  const share = scriptedShare(options.share);
 
   const windows = boot({
     container,
@@ -274,7 +246,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     payments,
     media,
     scanner,
-    device: recordingDevice(deviceCalls),
+    device,
     share,
     styles: '',
     browserBack: false,
@@ -286,11 +258,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     windows,
     server,
     payments,
+    media,
+    device,
+    share,
     session: stores.session,
     deviceStore: stores.device,
     settings,
-    deviceCalls,
-    shared,
+    deviceCalls: device.calls,
+    shared: share.shared,
     toasts,
     alerts,
     launch: undefined as unknown as WindowView,
@@ -343,6 +318,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
       server.unscripted.map((request) => request.path),
       'requests nobody scripted',
     ).toEqual([]);
+    expect(media.unscripted, 'pictures nobody scripted').toEqual([]);
+    expect(scanner.unscripted ?? [], 'scans nobody scripted').toEqual([]);
+    expect(share.unscripted, 'shares nobody scripted').toEqual([]);
   });
   await app.settle();
   return app;

@@ -1,0 +1,47 @@
+import type { Media, Picture } from './index.ts';
+
+/** What the media double was asked: a photo, a gallery picture, or a redraw to a width. */
+export type MediaRequest =
+  | { readonly kind: 'capture' }
+  | { readonly kind: 'pick' }
+  | { readonly kind: 'redraw'; readonly dataUrl: string; readonly width: number };
+
+export interface ScriptedMedia extends Media {
+  /** Every request, in the order asked. */
+  readonly asked: MediaRequest[];
+  /** Pictures asked for when none was scripted; each was refused. */
+  readonly unscripted: MediaRequest[];
+}
+
+/**
+ * A camera and gallery double: `capture` and `pick` hand back the scripted pictures in turn (`null`:
+ * the member cancels), and a request past the last one is refused and kept as unscripted. A redraw
+ * hands the picture back as it was, unless `replace` scripts it (or the camera and the gallery).
+ */
+export function scriptedMedia(
+  pictures: ReadonlyArray<Picture | null> = [],
+  replace: Partial<Media> = {},
+): ScriptedMedia {
+  const left = [...pictures];
+  const asked: MediaRequest[] = [];
+  const unscripted: MediaRequest[] = [];
+  const take = (request: MediaRequest, scripted: (() => Promise<Picture | null>) | undefined) => {
+    asked.push(request);
+    if (scripted) return scripted();
+    if (left.length === 0) {
+      unscripted.push(request);
+      return Promise.reject(new Error(`unscripted ${request.kind}: no picture left to hand back`));
+    }
+    return Promise.resolve(left.shift() ?? null);
+  };
+  return {
+    asked,
+    unscripted,
+    capture: () => take({ kind: 'capture' }, replace.capture),
+    pick: () => take({ kind: 'pick' }, replace.pick),
+    redraw(picture, width) {
+      asked.push({ kind: 'redraw', dataUrl: picture.dataUrl, width });
+      return replace.redraw ? replace.redraw(picture, width) : Promise.resolve(picture.dataUrl);
+    },
+  };
+}
