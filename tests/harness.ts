@@ -189,11 +189,108 @@ export interface TestApp {
   settle(): Promise<void>;
 }
 
-async function flush() {
-  for (let round = 0; round < 8; round++) {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * What the app has asked to run at once (zero-delay timers: window events, page ready, the window
+ * system's next steps) and animation frames, not yet run. Timers with a delay (toasts, indicators,
+ * the page's own timers) are the test's to wait for or to advance. On a test's fake clock nothing is
+ * tracked: there a timer runs when the test advances the clock (one asked for while timers run is
+ * due a millisecond later), and settling runs only what is due now.
+ */
+interface SoonTasks {
+  readonly timeout: typeof setTimeout;
+  readonly pending: Set<object>;
+}
+const trackers: SoonTasks[] = [];
+/** How many tracked tasks have run, under any timers. */
+let soonRan = 0;
+const realTimeout = globalThis.setTimeout;
+
+const UNTRACKED: SoonTasks = { timeout: realTimeout, pending: new Set() };
+
+/** The tracker of the real timer functions, wrapping them first if the harness has not yet. */
+function soonTasks(): SoonTasks {
+  const known = trackers.find((tracker) => tracker.timeout === globalThis.setTimeout);
+  if (known) return known;
+  if (vi.isFakeTimers()) return UNTRACKED;
+  const schedule = globalThis.setTimeout;
+  const cancel = globalThis.clearTimeout;
+  const frame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  const pending = new Set<object>();
+  const byHandle = new Map<unknown, object>();
+  const track = <H>(start: (done: () => void) => H): H => {
+    const token = {};
+    const handle = start(() => {
+      pending.delete(token);
+      byHandle.delete(handle);
+      soonRan++;
+    });
+    pending.add(token);
+    byHandle.set(handle, token);
+    return handle;
+  };
+  const untrack = (handle: unknown) => {
+    const token = byHandle.get(handle);
+    if (token) pending.delete(token);
+    byHandle.delete(handle);
+  };
+  const timeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (typeof callback !== 'function' || (Number(ms) || 0) > 0) return schedule(callback, ms, ...args);
+    return track((done) =>
+      schedule(() => {
+        done();
+        callback(...args);
+      }, 0),
+    );
+  }) as typeof setTimeout;
+  globalThis.setTimeout = timeout;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    untrack(handle);
+    cancel(handle);
+  }) as typeof clearTimeout;
+  if (typeof frame === 'function') {
+    globalThis.requestAnimationFrame = (callback) =>
+      track((done) =>
+        frame((time) => {
+          done();
+          callback(time);
+        }),
+      );
+    globalThis.cancelAnimationFrame = (handle) => {
+      untrack(handle);
+      cancelFrame(handle);
+    };
   }
+  const tracker = { timeout, pending };
+  trackers.push(tracker);
+  return tracker;
+}
+
+/** Rounds (each one task) that settling waits before it gives up on an app that never comes to rest. */
+const SETTLE_LIMIT = 1000;
+
+/**
+ * Waits until nothing the harness knows of is under way: no request started or answered, no
+ * zero-delay timer or animation frame pending, no pending promise chain (each round is a task, so
+ * the microtasks before it have run), for two rounds in a row. A reply the test holds back stays in
+ * flight without holding this up. Under fake timers each round first runs the timers due now.
+ */
+async function settle(server: ScriptedHttp): Promise<void> {
+  soonTasks();
+  const state = () =>
+    [server.requests().length, server.inFlight, soonRan, vi.isFakeTimers() ? vi.getTimerCount() : 0].join();
+  let quiet = 0;
+  for (let round = 0; round < SETTLE_LIMIT; round++) {
+    const before = state();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => realTimeout(resolve, 0));
+    quiet = soonTasks().pending.size === 0 && state() === before ? quiet + 1 : 0;
+    if (quiet === 2) return;
+  }
+  throw new Error(
+    `the app did not come to rest within ${SETTLE_LIMIT} rounds: ${soonTasks().pending.size} timers or ` +
+      `frames still due, ${server.inFlight} requests in flight`,
+  );
 }
 
 function recordingDialogs(inner: Dialogs, toasts: string[], alerts: string[]): Dialogs {
@@ -223,6 +320,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   layer.id = 'dialogs';
   document.body.append(container, layer);
 
+  soonTasks();
   const server = scriptedHttp({ ...START_UP, ...(options.server ?? {}) });
   const payments = scriptedPayments();
   const deviceValues = options.firstRun
@@ -309,7 +407,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
         },
       };
     },
-    settle: flush,
+    settle: () => settle(server),
   };
   (app as { launch: WindowView }).launch = new WindowView(app, windows.launch());
   onTestFinished(() => {
