@@ -1,6 +1,6 @@
 /** The picture slots of the feedback form: one to five, at most one empty, and that one last. */
 
-export const MAX_SLOTS = 5;
+const MAX_SLOTS = 5;
 
 export interface Slot {
   /** The screenshot as a data address; null while the slot is empty. */

@@ -90,7 +90,7 @@ function readCart(stored: string | null): JsonRecord | undefined {
  * Takes the ordered products out of the stored cart, keeping the others in their order. Nothing is
  * written when no cart is stored (or what is stored is no cart).
  */
-export function removeFromCart(session: KeyValueStore, pid: Value): void {
+function removeFromCart(session: KeyValueStore, pid: Value): void {
   const cart = readCart(session.get(SESSION.cartJson));
   if (!cart) return;
   const ordered = new Set(text(pid).split('|'));

@@ -12,7 +12,7 @@ export interface InfoScreen<Id extends WindowId> {
 }
 
 /** The note of a screen that has nothing of its own to show yet. */
-export const NOT_OPEN_YET = '该功能暂未开放~';
+const NOT_OPEN_YET = '该功能暂未开放~';
 
 /** A plain screen: a header with its title and a back control, and what it was handed. */
 export function infoScreen<Id extends WindowId>(name: Id, screen: InfoScreen<Id>): PageScript<AppContext> {
