@@ -185,7 +185,10 @@ export interface TestApp {
   front(): WindowView;
   /** The top dialog, or null. */
   dialog(): DialogView | null;
-  /** Waits for window events, replies and page loads to finish. */
+  /**
+   * Waits for window events, replies and page loads to finish: until no request, zero-delay timer or
+   * animation frame is under way (a reply the test holds back excepted); fails when that never comes.
+   */
   settle(): Promise<void>;
 }
 
