@@ -62,7 +62,7 @@ export interface StartOptions {
   firstRun?: boolean;
   server?: Record<string, ScriptEntry>;
   settings?: Partial<Settings>;
-  /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels). */
+  /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels); one more fails the test. */
   pictures?: Array<Picture | null>;
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
