@@ -8,6 +8,7 @@ import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
 import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
+import styles from './pay.page.css?inline';
 import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
 import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from './payment.ts';
 
@@ -27,7 +28,7 @@ function dueOf(amount: string, discount: unknown): { fen: number; shown: string 
 }
 
 /** The checkout: pays a payee (named by the extra `code`) an amount typed by hand. */
-export default definePage('pay', { styles: MONEY_CSS }, (page) => {
+export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
   const channels = channelSlots(page);
   /** The payee record, once the server found the payee; until then the screen does nothing. */
   let payee: JsonRecord | undefined;

@@ -5,6 +5,7 @@ import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
 import { payeePicture } from './payee.ts';
+import styles from './paymentDone.page.css?inline';
 import { finishOnWalletHome } from './recharge.ts';
 
 const figures = (values: Values): PaymentDone => ({
@@ -14,7 +15,7 @@ const figures = (values: Values): PaymentDone => ({
 });
 
 /** The success screen after a payment: amount and payee; "完成" leads to the wallet home. */
-export default definePage('paymentDone', {}, (page) => {
+export default definePage('paymentDone', { styles }, (page) => {
   let shown = figures(page.extras);
 
   page.preload('index');
