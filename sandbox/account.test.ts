@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO, ELSEWHERE, MINUTE, SECOND_DEMO, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, MINUTE, OWN_PAGE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
 const LOGIN = '/dozoruza/app/login1.php';
 
@@ -67,7 +67,7 @@ describe('wrong passwords from one address', () => {
       LOGIN,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
       },
       ELSEWHERE,
@@ -163,7 +163,7 @@ describe('a user_id without its session', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '123' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '123' },
       body: `user_id=${DEMO.id}`,
     });
     expect(await reply.json()).toEqual({ code: 1, msg: '', balance: '0.00', is_open_loan: 1 });

@@ -110,6 +110,46 @@ const ALBUM_PATHS = new Set(
 );
 export const ALBUM_BODY_LIMIT = 16 * 1024 * 1024;
 
+/**
+ * Origins of our own pages besides this server's: the phone shell's web view on Android
+ * (`https://localhost`) and on iOS (`capacitor://localhost`).
+ */
+export const PHONE_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
+
+/** Order placement is a GET (as the client sends it), and places an order: it is guarded as a post is. */
+const CHANGING_GETS = new Set(endpoints.saveNewOrder.roots.map((root) => pathOf(root, endpoints.saveNewOrder.name)));
+
+/**
+ * The settings every page reads first, and the gateway's notice, which carries no session and is
+ * believed by its signature alone.
+ */
+const UNGUARDED_PATHS = new Set(['/settings.json', '/paybase/gateway/notify']);
+
+const originOfAddress = (address: string | undefined): string | undefined => {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether a request comes from our own pages: its `Origin` is ours (this server's or the phone
+ * shell's); without one, its Fetch Metadata says same-origin; a browser that sends neither is
+ * believed by its `Referer`. A request that changes something needs one of these; a read is refused
+ * only when the browser says that another site made it.
+ */
+export function fromOwnPages(c: Context, own: string, changing: boolean): boolean {
+  const ours = (origin: string | undefined) => origin !== undefined && (origin === own || PHONE_ORIGINS.has(origin));
+  const origin = c.req.header('Origin');
+  if (origin !== undefined) return ours(origin);
+  const site = c.req.header('Sec-Fetch-Site');
+  if (site !== undefined) return site === 'same-origin' || (!changing && site === 'none');
+  if (!changing) return true;
+  return ours(originOfAddress(c.req.header('Referer')));
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 /** The sandbox's handlers, area by area (`routes/<area>.ts`, each a list of `route(endpoint, handler)`). */
@@ -185,14 +225,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     c.header('Referrer-Policy', 'same-origin');
   });
 
-  // The sandbox's own paths answer only this origin: a page of another site cannot make a signed-in
-  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts).
+  // The sandbox's own paths answer only our own pages: a page of another site cannot make a
+  // signed-in member's browser place orders or read replies (`fromOwnPages`).
   app.use('*', async (c, next) => {
-    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json') return next();
-    const site = c.req.header('Sec-Fetch-Site');
-    if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
-    const origin = c.req.header('Origin');
-    if (c.req.method !== 'GET' && origin && origin !== originOf(c)) return c.text('Forbidden', 403);
+    if (!isSandboxPath(c.req.path) || UNGUARDED_PATHS.has(c.req.path)) return next();
+    const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(c.req.path);
+    if (!fromOwnPages(c, originOf(c), changing)) return c.text('Forbidden', 403);
     return next();
   });
 

@@ -1,7 +1,7 @@
 /** Requests a hostile member sends to the wallet, loan, wealth and service routes. */
 import { describe, expect, it } from 'vitest';
 import { withCheck } from './finance.ts';
-import { DEMO, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+import { DEMO, OWN_PAGE, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
 
 const APP = '/dozoruza/app/';
 const PERSONNEL = `${APP}save_personnel.php`;
@@ -60,7 +60,7 @@ describe('bodies and repeated sends', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request(PERSONNEL, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `op=richmen&name=${'x'.repeat(64 * 1024)}`,
     });
     expect(reply.status).toBe(413);
@@ -103,7 +103,7 @@ describe('bodies and repeated sends', () => {
     const ask = async () => {
       const reply = await sandbox.app.request(`${APP}save_back.php`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
         body: body.toString(),
       });
       return (await reply.json()) as Reply;

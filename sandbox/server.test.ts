@@ -8,7 +8,7 @@ import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
 import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
 import { route } from './routes/route.ts';
-import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, LOOPBACK, OWN_PAGE, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
 const SERVED = new Set([
@@ -156,7 +156,7 @@ describe('the frame', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/shop/imgurl.php', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/json' },
       body: 'id=0',
     });
     const { bb } = (await reply.json()) as {
@@ -215,7 +215,7 @@ describe('the frame', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request(path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `a=${'x'.repeat(size)}`,
     });
     expect(reply.status).toBe(413);
@@ -388,7 +388,7 @@ describe('behind a TLS proxy', () => {
       path,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        headers: { 'Sec-Fetch-Site': 'same-origin', 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
         body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
       },
       LOOPBACK,
@@ -432,7 +432,11 @@ describe('behind a TLS proxy', () => {
         LOGIN,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '198.51.100.9' },
+          headers: {
+            ...OWN_PAGE,
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'X-Forwarded-For': '198.51.100.9',
+          },
           body: `phone=1383333000${i % 10}&pwd=not-it-${i}`,
         },
         LOOPBACK,
@@ -512,7 +516,7 @@ describe('the console', () => {
     const balance = async () => {
       const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
         method: 'POST',
-        headers: { Authorization: '123' },
+        headers: { ...OWN_PAGE, Authorization: '123' },
         body: 'user_id=',
       });
       return reply.json();
@@ -522,7 +526,7 @@ describe('the console', () => {
       '/sandbox/console/switch',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'name=is_open_loan',
       },
       LOOPBACK,

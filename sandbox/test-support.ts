@@ -8,6 +8,9 @@ export { DEMO, SECOND_DEMO };
 export const LOOPBACK = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
 export const ELSEWHERE = { incoming: { socket: { remoteAddress: '192.0.2.7' } } };
 
+/** The headers a browser adds to a request from one of the app's own pages. */
+export const OWN_PAGE = { Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' } as const;
+
 export type Fields = Record<string, string | number>;
 
 export interface TestSandbox {
@@ -50,7 +53,11 @@ export function testSandbox(options: SandboxOptions = {}): TestSandbox {
     ...options,
   });
   running.push(app);
-  const headers = (cookie?: string): Record<string, string> => (cookie ? { Cookie: cookie } : {});
+  // As a browser sends them from the app's own page.
+  const headers = (cookie?: string): Record<string, string> => ({
+    ...OWN_PAGE,
+    ...(cookie ? { Cookie: cookie } : {}),
+  });
   const post = async (path: string, fields: Fields = {}, cookie?: string) =>
     app.request(
       path,

@@ -16,13 +16,17 @@ interface TeamSale {
   readonly settled_at: number;
 }
 
-/** Paid shop orders of the members the member brought in. */
+/**
+ * Paid shop orders whose promotion fee is the member's: those of buyers the member had brought in when
+ * they bought (`shop_orders.referrer_id`, kept when the order is placed). A buyer who names another
+ * referrer later takes no earlier fee along, so no fee is earned twice.
+ */
 const teamSales = (db: Db, memberId: number) =>
   db
     .prepare(
       `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, b.settled_at
-       FROM batches b JOIN members m ON m.id = b.member_id JOIN shop_orders s ON s.batch_id = b.id
-       WHERE m.parent_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
+       FROM shop_orders s JOIN batches b ON b.id = s.batch_id JOIN members m ON m.id = b.member_id
+       WHERE s.referrer_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
     )
     .all(memberId) as TeamSale[];
 
