@@ -5,7 +5,7 @@ import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
 import { appPolicy, settingsOrigins } from './csp.ts';
-import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
+import { type Db, getMeta, openDatabase, removeDatabase } from './db.ts';
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
 import { expireUnpaid } from './orders.ts';
@@ -23,9 +23,10 @@ import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
-import { newToken, sameText } from './secrets.ts';
+import { hmac, keyFile, newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
 import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
+import { SmsOutbox } from './sms.ts';
 import { type StaticFile, staticFiles } from './static.ts';
 
 export interface SandboxOptions {
@@ -33,7 +34,7 @@ export interface SandboxOptions {
   readonly db?: string;
   /** Start from an empty database (the file is removed first). */
   readonly fresh?: boolean;
-  /** Signs order strings; without it, a random secret kept in the database. */
+  /** Signs order strings; without it, a random key kept in a file beside the database (`<db>.key`, mode 0600). */
   readonly paySecret?: string;
   /** Seed the shop, members and switches into a new database (default yes). */
   readonly seed?: boolean;
@@ -52,7 +53,12 @@ export interface SandboxOptions {
   readonly settings?: string | Record<string, unknown>;
 }
 
-export type Sandbox = Hono<{ Bindings: Bindings }> & { readonly db: Db; close(): void };
+export type Sandbox = Hono<{ Bindings: Bindings }> & {
+  readonly db: Db;
+  /** The outbox's codes while valid, as the console shows them. */
+  readonly outbox: SmsOutbox;
+  close(): void;
+};
 
 /** Where each root of the client's catalogue lives on this one origin. */
 export const ROOT_PREFIX: Record<Root, string> = {
@@ -117,7 +123,9 @@ export const ALBUM_BODY_LIMIT = 16 * 1024 * 1024;
 export const PHONE_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
 
 /** Order placement is a GET (as the client sends it), and places an order: it is guarded as a post is. */
-const CHANGING_GETS = new Set(endpoints.saveNewOrder.roots.map((root) => pathOf(root, endpoints.saveNewOrder.name)));
+const CHANGING_GETS = new Set(
+  endpoints.saveNewOrder.roots.map((root) => pathOf(root, endpoints.saveNewOrder.name)),
+);
 
 /**
  * The settings every page reads first, and the gateway's notice, which carries no session and is
@@ -141,7 +149,8 @@ const originOfAddress = (address: string | undefined): string | undefined => {
  * only when the browser says that another site made it.
  */
 export function fromOwnPages(c: Context, own: string, changing: boolean): boolean {
-  const ours = (origin: string | undefined) => origin !== undefined && (origin === own || PHONE_ORIGINS.has(origin));
+  const ours = (origin: string | undefined) =>
+    origin !== undefined && (origin === own || PHONE_ORIGINS.has(origin));
   const origin = c.req.header('Origin');
   if (origin !== undefined) return ours(origin);
   const site = c.req.header('Sec-Fetch-Site');
@@ -199,14 +208,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const db = openDatabase(file);
   const now = options.now ?? Date.now;
   if (options.seed !== false) seedDatabase(db, now());
-  let paySecret = options.paySecret ?? getMeta(db, 'pay_secret');
-  if (!paySecret) {
-    paySecret = newToken();
-    setMeta(db, 'pay_secret', paySecret);
-  }
+  const paySecret = options.paySecret ?? generatedKey(db, file);
   const template = loadTemplate(options.settings);
+  const outbox = new SmsOutbox();
   const config: Config = {
     paySecret,
+    smsKey: hmac(paySecret, 'sms-codes'),
+    outbox,
     accessToken: String(template.accessToken ?? ''),
     now,
     sleep: options.sleep ?? sleep,
@@ -323,7 +331,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
     );
-    return c.html(await consolePage(db, now()));
+    return c.html(await consolePage(db, now(), outbox));
   });
   app.post('/sandbox/console/switch', async (c) => {
     flipSwitch(db, parseForm(await c.req.text()).name?.toString() ?? '');
@@ -381,7 +389,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     });
   }
 
-  return Object.assign(app, { db, close: () => db.close() });
+  return Object.assign(app, { db, outbox, close: () => db.close() });
+}
+
+/** The file beside the database that keeps the generated signing key. */
+export const keyFileOf = (file: string) => `${file}.key`;
+
+/**
+ * The signing key when none is set: kept out of the database, in a file beside it that only the
+ * server's user may read; a key an earlier sandbox kept in the database moves there. A database in
+ * memory gets a key of its own for as long as it lives.
+ */
+function generatedKey(db: Db, file: string): string {
+  if (file === ':memory:') return newToken();
+  const key = keyFile(keyFileOf(file), getMeta(db, 'pay_secret'));
+  db.prepare("DELETE FROM meta WHERE name = 'pay_secret'").run();
+  return key;
 }
 
 const sleep = (ms: number) =>

@@ -195,8 +195,7 @@ export function expireUnpaid(db: Db, now: number): number {
     )
     .all(now - Math.min(WEALTH_HOLD_MS, UNPAID_MS), now - UNPAID_MS) as Batch[];
   let cancelled = 0;
-  for (const batch of stale)
-    if (now >= batchExpiry(batch) && cancelBatch(db, batch, now)) cancelled += 1;
+  for (const batch of stale) if (now >= batchExpiry(batch) && cancelBatch(db, batch, now)) cancelled += 1;
   return cancelled;
 }
 

@@ -388,7 +388,11 @@ describe('behind a TLS proxy', () => {
       path,
       {
         method: 'POST',
-        headers: { 'Sec-Fetch-Site': 'same-origin', 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        headers: {
+          'Sec-Fetch-Site': 'same-origin',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...headers,
+        },
         body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
       },
       LOOPBACK,
@@ -441,10 +445,22 @@ describe('behind a TLS proxy', () => {
         },
         LOOPBACK,
       );
-    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+    expect(sandbox.waits).toEqual([1000, 2000]);
     sandbox.waits.length = 0;
-    await viaProxy(sandbox, LOGIN, { 'X-Forwarded-For': '203.0.113.4' });
-    expect(sandbox.waits).toEqual([0]);
+    await sandbox.app.request(
+      LOGIN,
+      {
+        method: 'POST',
+        headers: {
+          ...OWN_PAGE,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Forwarded-For': '203.0.113.4',
+        },
+        body: 'phone=13833330000&pwd=not-it',
+      },
+      LOOPBACK,
+    );
+    expect(sandbox.waits).toEqual([]);
   });
 });
 

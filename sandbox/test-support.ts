@@ -24,7 +24,7 @@ export interface TestSandbox {
   postJson<T = Record<string, unknown>>(path: string, fields?: Fields, cookie?: string): Promise<T>;
   /** Signs in and returns the session cookie (`name=value`). */
   signIn(phone?: string, password?: string): Promise<string>;
-  /** The codes the SMS outbox holds for a phone, newest first. */
+  /** The codes of the SMS outbox for a phone as the console shows them ('' once used or expired), newest first. */
   codes(phone: string): string[];
   /** Moves the clock on. */
   advance(ms: number): void;
@@ -87,10 +87,14 @@ export function testSandbox(options: SandboxOptions = {}): TestSandbox {
     },
     codes(phone) {
       return (
-        app.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as {
+        app.db.prepare('SELECT id, text FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as {
+          id: number;
           text: string;
         }[]
-      ).map((row) => /验证码(?:是)?(\d{6})/.exec(row.text)?.[1] ?? '');
+      ).map(
+        (row) =>
+          /验证码(?:是)?(\d{6})/.exec(app.outbox.shown(app.db, row.id, row.text, clock.now))?.[1] ?? '',
+      );
     },
     advance(ms) {
       clock.now += ms;

@@ -131,6 +131,8 @@ export interface SandboxSite {
   readonly db: Db;
   /** One row of a query on the database (parameters bound, never spliced). */
   row<T>(sql: string, ...parameters: unknown[]): T | undefined;
+  /** The newest SMS code sent to a phone, read from the console's outbox as a tester reads it. */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -153,6 +155,12 @@ export async function serveSandbox(
     db: app.db,
     row: <T>(sql: string, ...parameters: unknown[]) =>
       app.db.prepare(sql).get(...parameters) as T | undefined,
+    async smsCode(phone: string) {
+      const page = await (await fetch(`http://127.0.0.1:${port}/sandbox/`)).text();
+      const row = new RegExp(`<td>${phone}</td><td>[^<]*?验证码(?:是)?(\\d{6})`).exec(page);
+      if (!row?.[1]) throw new Error(`no SMS code for ${phone}`);
+      return row[1];
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {
