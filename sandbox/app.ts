@@ -221,6 +221,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     trustProxy: options.trustProxy ?? false,
   };
   const originOf = (c: Context<{ Bindings: Bindings }>) => forwarded(c, config.trustProxy).origin;
+  const onConsole = (c: Context<{ Bindings: Bindings }>) => fromConsole(c, config.trustProxy);
 
   const app = new Hono<{ Bindings: Bindings }>();
 
@@ -306,15 +307,23 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return svgReply(c, member ? posterPicture(id, member.nickname) : undefined);
     });
   }
+  // Member pictures go to anyone with their address; a picture with an owner (a shop-join
+  // application's) only with its member's session, or to the console (the loopback address).
   app.get(`${UPLOADS}:file`, (c) => {
     const token = /^([\w-]{1,64})\.(jpg|png)$/.exec(c.req.param('file'))?.[1];
     const row = token
-      ? (db.prepare('SELECT mime, data FROM uploads WHERE token = ?').get(token) as
-          | { mime: string; data: Buffer }
+      ? (db.prepare('SELECT mime, data, owner_id FROM uploads WHERE token = ?').get(token) as
+          | { mime: string; data: Buffer; owner_id: number | null }
           | undefined)
       : undefined;
     if (!row) return c.text('Not Found', 404);
-    c.header('Cache-Control', 'private, max-age=86400');
+    if (
+      row.owner_id !== null &&
+      !onConsole(c) &&
+      new Call(c, db, config, {}).sessionMember()?.id !== row.owner_id
+    )
+      return c.text('Not Found', 404);
+    c.header('Cache-Control', row.owner_id === null ? 'private, max-age=86400' : 'private, no-store');
     return c.body(new Uint8Array(row.data), 200, { 'Content-Type': row.mime });
   });
 
@@ -416,12 +425,15 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * The console: from the loopback address, and asked by a loopback name (no rebound domain). Through
  * a trusted proxy, the proxy's word on the client's address and name counts, not the proxy's own.
  */
+const fromConsole = (c: Context<{ Bindings: Bindings }>, trustProxy: boolean): boolean => {
+  const { address, origin } = forwarded(c, trustProxy);
+  return address !== undefined && LOOPBACK.test(address) && LOOPBACK_HOSTS.has(new URL(origin).hostname);
+};
+
 const guardConsole =
   (trustProxy: boolean) =>
   async (c: Context<{ Bindings: Bindings }>, next: () => Promise<void>): Promise<Response | undefined> => {
-    const { address, origin } = forwarded(c, trustProxy);
-    if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
-    if (!LOOPBACK_HOSTS.has(new URL(origin).hostname)) return c.text('Forbidden', 403);
+    if (!fromConsole(c, trustProxy)) return c.text('Forbidden', 403);
     await next();
     return undefined;
   };

@@ -43,6 +43,20 @@ describe('try limits under a parallel burst', () => {
     expect(replies.at(-1)).toEqual({ status: 0, message: '密码错误次数过多，请15分钟后再试' });
   });
 
+  it.each([
+    ['right passwords sent together', Array(BURST).fill(DEMO.password)],
+    ['a right password among four wrong ones', ['wrong-1', 'wrong-2', DEMO.password, 'wrong-3', 'wrong-4']],
+  ])('signs in every one of %s: only wrong ones count', async (_, passwords) => {
+    const sandbox = testSandbox();
+    const replies = await Promise.all(
+      passwords.map((pwd: string) => sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(
+      passwords.map((pwd: string) => (pwd === DEMO.password ? 1 : 0)),
+    );
+    expect(sandbox.waits).toEqual([]);
+  });
+
   it('checks at most five pay passwords, and pays nothing with the right one that comes after', async () => {
     const sandbox = testSandbox();
     const cookie = await sandbox.signIn();
