@@ -159,6 +159,9 @@ export function fromOwnPages(c: Context, own: string, changing: boolean): boolea
   return ours(originOfAddress(c.req.header('Referer')));
 }
 
+/** How often, at most, expired unpaid batches are looked for. */
+const EXPIRY_GAP_MS = 1000;
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 /** The sandbox's handlers, area by area (`routes/<area>.ts`, each a list of `route(endpoint, handler)`). */
@@ -228,27 +231,55 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.onError((_error, c) => c.text('Internal Server Error', 500));
   app.notFound((c) => c.text('Not Found', 404));
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'same-origin');
-  });
-
-  // The sandbox's own paths answer only our own pages: a page of another site cannot make a
-  // signed-in member's browser place orders or read replies (`fromOwnPages`).
-  app.use('*', async (c, next) => {
-    if (!isSandboxPath(c.req.path) || UNGUARDED_PATHS.has(c.req.path)) return next();
-    const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(c.req.path);
-    if (!fromOwnPages(c, originOf(c), changing)) return c.text('Forbidden', 403);
-    return next();
-  });
-
   const small = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const large = bodyLimit({ maxSize: PICTURE_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const album = bodyLimit({ maxSize: ALBUM_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
-  app.use('*', (c, next) =>
-    (ALBUM_PATHS.has(c.req.path) ? album : PICTURE_PATHS.has(c.req.path) ? large : small)(c, next),
-  );
+
+  // One layer in front of every request, kept small since every request pays for it:
+  // - the sandbox's own paths answer only our own pages: a page of another site cannot make a
+  //   signed-in member's browser place orders or read replies (`fromOwnPages`);
+  // - a body is limited by its declared length, or, sent in chunks, while it is read;
+  // - every reply says how to read it and where its address may be told.
+  app.use('*', async (c, next) => {
+    const path = c.req.path;
+    const refused = guard(c, path);
+    if (refused) return refused;
+    // Set before the reply is made, they go out with every reply the context makes; a reply made
+    // elsewhere (a static file) gets them afterwards.
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'same-origin');
+    const limit = ALBUM_PATHS.has(path)
+      ? ALBUM_BODY_LIMIT
+      : PICTURE_PATHS.has(path)
+        ? PICTURE_BODY_LIMIT
+        : BODY_LIMIT;
+    const length = c.req.header('Content-Length');
+    if (length !== undefined && c.req.header('Transfer-Encoding') === undefined) {
+      if (Number(length) > limit) return c.text('Payload Too Large', 413);
+      await next();
+    } else if (c.req.method === 'GET' || c.req.method === 'HEAD') await next();
+    else {
+      const tooLarge = await (limit === ALBUM_BODY_LIMIT
+        ? album
+        : limit === PICTURE_BODY_LIMIT
+          ? large
+          : small)(c, next);
+      if (tooLarge) return tooLarge;
+    }
+    if (!c.res.headers.has('X-Content-Type-Options')) {
+      c.res.headers.set('X-Content-Type-Options', 'nosniff');
+      c.res.headers.set('Referrer-Policy', 'same-origin');
+    }
+    return undefined;
+  });
+
+  function guard(c: Context<{ Bindings: Bindings }>, path: string): Response | undefined {
+    if (!isSandboxPath(path) || UNGUARDED_PATHS.has(path)) return undefined;
+    const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(path);
+    if (fromOwnPages(c, originOf(c), changing)) return undefined;
+    c.header('X-Content-Type-Options', 'nosniff');
+    return c.text('Forbidden', 403);
+  }
 
   async function fields(c: Context): Promise<Record<string, string | string[]>> {
     if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);
@@ -261,10 +292,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(reply);
   }
 
-  // Unpaid batches that have expired are cancelled before any request sees them.
+  // Unpaid batches that have expired are cancelled before any request sees them: looked for at most
+  // once a second (an indexed query of the unpaid batches only), so a batch outlives its expiry by
+  // a second at most.
+  let expiredUntil = Number.NEGATIVE_INFINITY;
+  const expire = (at: number) => {
+    if (at >= expiredUntil && at < expiredUntil + EXPIRY_GAP_MS) return;
+    expireUnpaid(db, at);
+    expiredUntil = at;
+  };
   const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) => {
     const call = new Call(c, db, config, await fields(c));
-    expireUnpaid(db, call.now);
+    expire(call.now);
     return respond(c, await handler(call));
   };
 
