@@ -244,8 +244,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const path = c.req.path;
     const refused = guard(c, path);
     if (refused) return refused;
-    // Set before the reply is made, they go out with every reply the context makes; a reply made
-    // elsewhere (a static file) gets them afterwards.
+    // Set before the reply is made, they go out with every reply the context makes (and its reply
+    // headers stay untouched afterwards, which keeps the Node adapter's quick way of writing them);
+    // a reply made elsewhere (a static file) gets them afterwards.
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'same-origin');
     const limit = ALBUM_PATHS.has(path)
@@ -266,7 +267,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
           : small)(c, next);
       if (tooLarge) return tooLarge;
     }
-    if (!c.res.headers.has('X-Content-Type-Options')) {
+    // The sandbox's own paths answer through the context only; files may be made elsewhere.
+    if (!isSandboxPath(path) && !c.res.headers.has('X-Content-Type-Options')) {
       c.res.headers.set('X-Content-Type-Options', 'nosniff');
       c.res.headers.set('Referrer-Policy', 'same-origin');
     }
