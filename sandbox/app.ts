@@ -280,6 +280,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(path);
     if (fromOwnPages(c, originOf(c), changing)) return undefined;
     c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'same-origin');
     return c.text('Forbidden', 403);
   }
 

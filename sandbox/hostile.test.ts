@@ -1,6 +1,6 @@
 /** Requests a hostile member or another site sends to the shop, account, wallet, loan, wealth and service routes. */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -529,5 +529,32 @@ describe('markup and pictures of members', () => {
       await status(cookie, ELSEWHERE),
       await status(undefined, LOOPBACK),
     ]).toEqual([404, 404, 200, 200]);
+  });
+});
+
+describe('the headers of every reply', () => {
+  it('mark a reply, a refusal and a served file nosniff with a same-origin referrer policy', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const sandbox = testSandbox({ dist });
+    const replies = [
+      await sandbox.post(`${APP}goodlist.php`, { customer_id: 37 }),
+      await sandbox.app.request(`${APP}goodlist.php`, {
+        method: 'POST',
+        headers: { Origin: 'https://shop.example' },
+      }),
+      await sandbox.get('/index.html'),
+    ];
+    expect(
+      replies.map((reply) => [
+        reply.status,
+        reply.headers.get('X-Content-Type-Options'),
+        reply.headers.get('Referrer-Policy'),
+      ]),
+    ).toEqual([
+      [200, 'nosniff', 'same-origin'],
+      [403, 'nosniff', 'same-origin'],
+      [200, 'nosniff', 'same-origin'],
+    ]);
   });
 });
