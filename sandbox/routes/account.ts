@@ -30,10 +30,8 @@ const memberByPhone = (call: Call, phone: string) =>
 
 const phoneKey = (phone: string) => `password:${phone}`;
 type TryKind = 'password' | 'code';
-const addressKey = (call: Call, kind: TryKind) =>
-  `${kind === 'password' ? 'password' : 'code'}-address:${call.address ?? 'unknown'}`;
-const turnKey = (call: Call, kind: TryKind) =>
-  `${kind === 'password' ? 'password' : 'code'}-turn:${call.address ?? 'unknown'}`;
+const addressKey = (call: Call, kind: TryKind) => `${kind}-address:${call.address ?? 'unknown'}`;
+const turnKey = (call: Call, kind: TryKind) => `${kind}-turn:${call.address ?? 'unknown'}`;
 
 const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
 const BUSY: Record<TryKind, string> = {
@@ -42,7 +40,10 @@ const BUSY: Record<TryKind, string> = {
 };
 const WRONG_CODE = '验证码错误或已过期';
 
-/** The tries of one phone, checked one after another, so that each sees the wrong ones before it. */
+/**
+ * Tries waiting to be checked, by phone and by address: the tries of one phone, and those from one
+ * address, are checked one after another, so that each sees the wrong ones before it.
+ */
 const inLine = new Map<string, Promise<unknown>>();
 
 function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
@@ -73,42 +74,47 @@ function addressBusy(call: Call, kind: TryKind): boolean {
 }
 
 /**
- * A wrong answer to this address: counted, and past the address's free tries given only after its
- * delay, one behind another, never later than a client waits for its reply. A right answer waits for
- * nothing.
+ * Counts a wrong answer to this address and answers how long it waits: nothing for the address's free
+ * tries, then its delay, one behind another, never longer than a client waits for its reply. A right
+ * answer waits for nothing.
  */
-async function slowWrongAnswer(call: Call, kind: TryKind): Promise<void> {
+function wrongAnswerWait(call: Call, kind: TryKind): number {
   const { db, now } = call;
-  const failures = throttleHit(db, addressKey(call, kind), PASSWORD_TRIES.windowMs, now);
-  const delay = addressDelay(failures);
-  if (delay === 0) return;
-  const wait = takeTurn(db, turnKey(call, kind), delay, now, PASSWORD_TRIES.maxWaitMs);
-  await call.config.sleep(wait ?? PASSWORD_TRIES.maxWaitMs);
+  const delay = addressDelay(throttleHit(db, addressKey(call, kind), PASSWORD_TRIES.windowMs, now));
+  if (delay === 0) return 0;
+  return takeTurn(db, turnKey(call, kind), delay, now, PASSWORD_TRIES.maxWaitMs) ?? PASSWORD_TRIES.maxWaitMs;
 }
+
+const waitFor = (call: Call, ms: number) => (ms > 0 ? call.config.sleep(ms) : Promise.resolve());
 
 /**
  * One password try for a phone: refused unchecked while the phone is locked (five wrong ones in
  * fifteen minutes) or the address's wrong answers are queued up; else checked at once. Only a wrong
- * password counts against the phone, and the tries of a phone are checked one at a time, so a right
- * one in a burst is checked as long as fewer than five wrong ones came before it.
+ * password counts, and the tries of a phone or an address are checked one at a time, so a burst gets
+ * no more checked than the limits allow, and a right password in it is checked as long as fewer than
+ * five wrong ones for its phone came before it.
  */
 async function passwordTry(
   call: Call,
   phone: string,
   check: () => Promise<boolean>,
 ): Promise<'right' | 'wrong' | string> {
-  const outcome = await oneAtATime(phoneKey(phone), async () => {
-    const { db, now } = call;
-    if (throttleCount(db, phoneKey(phone), now) >= PASSWORD_TRIES.perPhone) return TOO_MANY_TRIES;
-    if (addressBusy(call, 'password')) return BUSY.password;
-    if (await check()) {
-      throttleClear(db, phoneKey(phone));
-      return 'right';
-    }
-    throttleHit(db, phoneKey(phone), PASSWORD_TRIES.windowMs, now);
-    return 'wrong';
-  });
-  if (outcome === 'wrong') await slowWrongAnswer(call, 'password');
+  let wait = 0;
+  const outcome = await oneAtATime(phoneKey(phone), () =>
+    oneAtATime(addressKey(call, 'password'), async () => {
+      const { db, now } = call;
+      if (throttleCount(db, phoneKey(phone), now) >= PASSWORD_TRIES.perPhone) return TOO_MANY_TRIES;
+      if (addressBusy(call, 'password')) return BUSY.password;
+      if (await check()) {
+        throttleClear(db, phoneKey(phone));
+        return 'right';
+      }
+      throttleHit(db, phoneKey(phone), PASSWORD_TRIES.windowMs, now);
+      wait = wrongAnswerWait(call, 'password');
+      return 'wrong';
+    }),
+  );
+  await waitFor(call, wait);
   return outcome;
 }
 
@@ -120,7 +126,7 @@ async function passwordTry(
 async function codeTry(call: Call, phone: string, code: string): Promise<string | undefined> {
   if (addressBusy(call, 'code')) return BUSY.code;
   if (useSmsCode(call, phone, 'account', code)) return undefined;
-  await slowWrongAnswer(call, 'code');
+  await waitFor(call, wrongAnswerWait(call, 'code'));
   return WRONG_CODE;
 }
 
