@@ -20,10 +20,15 @@ export const CODE_MARK = '******';
  * started again).
  */
 export class SmsOutbox {
-  private readonly codes = new Map<number, { readonly code: string; readonly codeId: number }>();
+  private readonly codes = new Map<
+    number,
+    { readonly code: string; readonly codeId: number; readonly expiresAt: number }
+  >();
 
-  keep(outboxId: number, codeId: number, code: string): void {
-    this.codes.set(outboxId, { code, codeId });
+  /** Keeps a new code; those expired by now are let go (the console shows none of them). */
+  keep(outboxId: number, codeId: number, code: string, expiresAt: number, now: number): void {
+    for (const [id, kept] of this.codes) if (kept.expiresAt <= now) this.codes.delete(id);
+    this.codes.set(outboxId, { code, codeId, expiresAt });
   }
 
   /** The outbox text as the console shows it now. */
@@ -77,7 +82,7 @@ export function sendSmsCode(call: Call, phone: string, purpose: SmsPurpose): Sen
     const outboxId = db
       .prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')
       .run(phone, text, now).lastInsertRowid;
-    call.config.outbox.keep(Number(outboxId), Number(codeId), code);
+    call.config.outbox.keep(Number(outboxId), Number(codeId), code, now + SMS.validMs, now);
   })();
   return 'sent';
 }
