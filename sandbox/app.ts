@@ -240,49 +240,39 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   //   signed-in member's browser place orders or read replies (`fromOwnPages`);
   // - a body is limited by its declared length, or, sent in chunks, while it is read;
   // - every reply says how to read it and where its address may be told.
-  app.use('*', async (c, next) => {
+  app.use('*', (c, next) => {
     const path = c.req.path;
-    const refused = guard(c, path);
-    if (refused) return refused;
+    const own = isSandboxPath(path);
     // Set before the reply is made, they go out with every reply the context makes (and its reply
-    // headers stay untouched afterwards, which keeps the Node adapter's quick way of writing them);
-    // a reply made elsewhere (a static file) gets them afterwards.
+    // headers stay untouched afterwards, which keeps the Node adapter's quick way of writing them).
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'same-origin');
+    if (own && !UNGUARDED_PATHS.has(path)) {
+      const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(path);
+      if (!fromOwnPages(c, originOf(c), changing)) return Promise.resolve(c.text('Forbidden', 403));
+    }
+    // The sandbox's own paths answer through the context; a file's reply is made elsewhere and gets
+    // the headers afterwards.
+    const onward = own
+      ? next
+      : async () => {
+          await next();
+          if (!c.res.headers.has('X-Content-Type-Options')) {
+            c.res.headers.set('X-Content-Type-Options', 'nosniff');
+            c.res.headers.set('Referrer-Policy', 'same-origin');
+          }
+        };
     const limit = ALBUM_PATHS.has(path)
       ? ALBUM_BODY_LIMIT
       : PICTURE_PATHS.has(path)
         ? PICTURE_BODY_LIMIT
         : BODY_LIMIT;
     const length = c.req.header('Content-Length');
-    if (length !== undefined && c.req.header('Transfer-Encoding') === undefined) {
-      if (Number(length) > limit) return c.text('Payload Too Large', 413);
-      await next();
-    } else if (c.req.method === 'GET' || c.req.method === 'HEAD') await next();
-    else {
-      const tooLarge = await (limit === ALBUM_BODY_LIMIT
-        ? album
-        : limit === PICTURE_BODY_LIMIT
-          ? large
-          : small)(c, next);
-      if (tooLarge) return tooLarge;
-    }
-    // The sandbox's own paths answer through the context only; files may be made elsewhere.
-    if (!isSandboxPath(path) && !c.res.headers.has('X-Content-Type-Options')) {
-      c.res.headers.set('X-Content-Type-Options', 'nosniff');
-      c.res.headers.set('Referrer-Policy', 'same-origin');
-    }
-    return undefined;
+    if (length !== undefined && c.req.header('Transfer-Encoding') === undefined)
+      return Number(length) > limit ? Promise.resolve(c.text('Payload Too Large', 413)) : onward();
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return onward();
+    return (limit === ALBUM_BODY_LIMIT ? album : limit === PICTURE_BODY_LIMIT ? large : small)(c, onward);
   });
-
-  function guard(c: Context<{ Bindings: Bindings }>, path: string): Response | undefined {
-    if (!isSandboxPath(path) || UNGUARDED_PATHS.has(path)) return undefined;
-    const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(path);
-    if (fromOwnPages(c, originOf(c), changing)) return undefined;
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'same-origin');
-    return c.text('Forbidden', 403);
-  }
 
   async function fields(c: Context): Promise<Record<string, string | string[]>> {
     if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);

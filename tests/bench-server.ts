@@ -23,8 +23,8 @@ import { DEFAULT_SETTINGS } from '../sandbox/routes/service.ts';
 import { DEMO } from '../sandbox/seed.ts';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = 2;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = 3;
 /** Orders already on the books, so that work which grows with them shows. */
 const PAST_ORDERS = 20_000;
 
@@ -237,21 +237,25 @@ export async function serverBench(): Promise<void> {
     ];
     console.log(
       `server requests per second, sandbox against a minimal Hono + better-sqlite3 server on the same database ` +
-        `(${CONNECTIONS} connections, the better of ${ROUNDS} rounds of ${SECONDS} s, ${PAST_ORDERS} past orders; goal: at least 0.8):`,
+        `(${CONNECTIONS} connections, the median of ${ROUNDS} rounds of ${SECONDS} s, ${PAST_ORDERS} past orders; goal: at least 0.8):`,
     );
     const ours = routes(served.url);
     const theirs = routes(plain.url);
     for (const [i, route] of ours.entries()) {
-      // Taken in turns, the better of each server's rounds: a machine busy with other work slows
-      // one round or another, rarely every one.
-      let sandboxRate = 0;
-      let minimalRate = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        sandboxRate = Math.max(sandboxRate, await requestsPerSecond(served.url, route));
-        minimalRate = Math.max(minimalRate, await requestsPerSecond(plain.url, theirs[i] as Route));
-      }
+      // Taken in turns, one round of each server after the other; the median round's figures. A
+      // machine busy with other work slows one round or another, rarely both halves of one.
+      const rounds: { sandbox: number; minimal: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++)
+        rounds.push({
+          sandbox: await requestsPerSecond(served.url, route),
+          minimal: await requestsPerSecond(plain.url, theirs[i] as Route),
+        });
+      rounds.sort((a, b) => a.sandbox / a.minimal - b.sandbox / b.minimal);
+      const middle = rounds[Math.floor(ROUNDS / 2)] as { sandbox: number; minimal: number };
       console.log(
-        `  ${route.name}: ${Math.round(sandboxRate)} against ${Math.round(minimalRate)}, ratio ${(sandboxRate / minimalRate).toFixed(2)}`,
+        `  ${route.name}: ${Math.round(middle.sandbox)} against ${Math.round(middle.minimal)}, ` +
+          `ratio ${(middle.sandbox / middle.minimal).toFixed(2)} ` +
+          `(rounds ${rounds.map((each) => (each.sandbox / each.minimal).toFixed(2)).join(', ')})`,
       );
     }
   } finally {
