@@ -208,11 +208,13 @@ describe('a referrer change', () => {
     };
     const before = await figures(REFERRER);
     expect(Number(before.earned)).toBeGreaterThan(0);
-    // The referrer withdraws the whole fee; then the buyer names another referrer.
+    // The referrer withdraws the whole fee; then the percentage is lowered and the buyer names
+    // another referrer.
     db.prepare(
       `INSERT INTO earnings_withdrawals (member_id, amount_fen, account_type, account, bank_open, bank_name, phone, created_at)
        VALUES (?, ?, 1, 'a@example.com', '', '推广员', ?, ?)`,
     ).run(REFERRER.id, Math.round(Number(before.earned) * 100), REFERRER.phone, sandbox.clock.now);
+    db.prepare("UPDATE switches SET value = '5' WHERE name = 'commission_percent'").run();
     expect(
       await sandbox.postJson(
         `${SECOND}add_username.php`,

@@ -1,13 +1,18 @@
--- A sale's promotion fee belongs to the buyer's referrer at the time of the purchase, whoever the
--- buyer names later. Orders placed before a referrer choice belong to the referrer it replaced.
+-- A sale's promotion fee belongs to the buyer's referrer at the time of the purchase, at the
+-- percentage of that time, whoever the buyer names and whatever the setting says later. Orders placed
+-- before a referrer choice belong to the referrer it replaced.
 ALTER TABLE shop_orders ADD COLUMN referrer_id INTEGER REFERENCES members (id);
+ALTER TABLE shop_orders ADD COLUMN commission_percent REAL;
 UPDATE shop_orders SET referrer_id = (
   SELECT CASE WHEN r.member_id IS NOT NULL AND b.created_at < r.chosen_at THEN r.old_parent_id ELSE m.parent_id END
   FROM batches b JOIN members m ON m.id = b.member_id LEFT JOIN referrer_choices r ON r.member_id = m.id
-  WHERE b.id = shop_orders.batch_id);
+  WHERE b.id = shop_orders.batch_id),
+  commission_percent = (SELECT CAST(value AS REAL) FROM switches WHERE name = 'commission_percent');
 CREATE TRIGGER shop_orders_referrer AFTER INSERT ON shop_orders WHEN NEW.referrer_id IS NULL BEGIN
-  UPDATE shop_orders SET referrer_id = (
-    SELECT m.parent_id FROM batches b JOIN members m ON m.id = b.member_id WHERE b.id = NEW.batch_id)
+  UPDATE shop_orders SET
+    referrer_id = (SELECT m.parent_id FROM batches b JOIN members m ON m.id = b.member_id WHERE b.id = NEW.batch_id),
+    commission_percent = COALESCE(NEW.commission_percent,
+      (SELECT CAST(value AS REAL) FROM switches WHERE name = 'commission_percent'))
   WHERE batch_id = NEW.batch_id;
 END;
 CREATE INDEX shop_orders_referrer ON shop_orders (referrer_id);

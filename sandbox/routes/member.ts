@@ -13,6 +13,8 @@ interface TeamSale {
   readonly amount_fen: number;
   readonly goods_fen: number;
   readonly factor_percent: number;
+  /** The promotion percentage when the order was placed. */
+  readonly commission_percent: number | null;
   readonly settled_at: number;
 }
 
@@ -24,7 +26,8 @@ interface TeamSale {
 const teamSales = (db: Db, memberId: number) =>
   db
     .prepare(
-      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, b.settled_at
+      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, s.commission_percent,
+         b.settled_at
        FROM shop_orders s JOIN batches b ON b.id = s.batch_id JOIN members m ON m.id = b.member_id
        WHERE s.referrer_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
     )
@@ -35,9 +38,15 @@ function commissionPercent(db: Db): number {
   return Number.isFinite(value) && value >= 0 && value <= 100 ? value : 10;
 }
 
-/** The promotion fee of one sale: a share of what the buyer paid for the goods. */
-const commission = (sale: TeamSale, percent: number) =>
-  scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), percent, 100);
+/**
+ * The promotion fee of one sale: a share of what the buyer paid for the goods, at the percentage of
+ * the time it was placed (the setting now only for an order without one).
+ */
+const commission = (sale: TeamSale, percent: number) => {
+  const kept = sale.commission_percent;
+  const share = kept !== null && Number.isFinite(kept) && kept >= 0 && kept <= 100 ? kept : percent;
+  return scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), share, 100);
+};
 
 /**
  * The address of a member picture or a payee logo: a path on this server only. Anything else kept in
