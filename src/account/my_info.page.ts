@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
+import { myInfos } from '../modules/my_infos.ts';
 import { text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { choosePicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { myInfos } from './my_infos.ts';
-import { userIdOf } from './session.ts';
 
 const CSS = `
 .sub {

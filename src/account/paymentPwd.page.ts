@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { userIdOf } from './session.ts';
 
 const LETTERS_AND_DIGITS = /^[A-Za-z0-9]+$/;
 

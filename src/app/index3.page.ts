@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { entriesSwitchedOff, SESSION, userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
+import { entriesSwitchedOff, SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';

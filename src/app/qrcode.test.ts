@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
+import { payeeCodeOf } from '../modules/payee.ts';
 import { PlatformError } from '../platform/device/index.ts';
 import type { Scanner } from '../platform/scanner/index.ts';
-import { payeeCodeOf } from '../wallet/payee.ts';
 
 const PICKED = { file: new Blob(['qr'], { type: 'image/png' }), dataUrl: 'data:image/png;base64,cXI=' };
 

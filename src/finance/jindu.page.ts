@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { isSignedOut, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, num, record, text } from '../net/reply.ts';
+import { isSignedOut, SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
-import { askForCode, inputValue } from '../account/password-form.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { askForCode, inputValue } from '../modules/password-form.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
-import { appGoods } from '../shop/goods.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';

@@ -1,6 +1,6 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg, num, record } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loanKind, loanName } from './loans.ts';

@@ -1,5 +1,5 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { userIdOf } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { gateOf } from './loans.ts';

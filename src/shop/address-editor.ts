@@ -1,14 +1,14 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { userIdOf } from '../account/session.ts';
+import { addressOperations } from '../modules/address-ops.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { exclusive, type Page } from '../ui/page.ts';
 import { PCAS } from '../ui/region-picker.ts';
-import { addressOperations } from './address-ops.ts';
 import { regions } from './regions.ts';
-import { goodsContext } from './variant.ts';
 
 /** Mobile numbers: "1", then 3, 4, 5, 7 or 8, then nine digits. */
 const MOBILE = /^1[34578]\d{9}$/;

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { addressOperations, ORIGIN } from '../modules/address-ops.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { addressOperations, ORIGIN } from './address-ops.ts';
-import { goodsContext } from './variant.ts';
 
 interface AddressRow {
   readonly id: string;

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { num, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
 const CSS = `

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
 import { list, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { carousel } from '../ui/carousel.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';

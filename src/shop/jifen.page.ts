@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { ORIGIN } from './address-ops.ts';
-import { appGoods } from './goods.ts';
 
 const CSS = `
 .points-head { padding: 22px 16px; background: var(--accent); color: #fff; text-align: center; }

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 
 const CSS = `
 .score-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }

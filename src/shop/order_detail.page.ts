@@ -1,12 +1,12 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
+import { CALLERS, channelList, handOff } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { isRecord, type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { CALLERS, channelList, handOff } from '../wallet/payment.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
-import { PAY_STYLE } from './placement.ts';
 
 const CSS = `
 .detail-goods { list-style: none; margin: 0; padding: 0; }

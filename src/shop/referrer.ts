@@ -4,9 +4,9 @@
  * the overlay left open, so that the member can choose again.
  */
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import type { OrderModule } from '../modules/order.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
-import type { OrderModule } from './order.ts';
 
 export const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
 

@@ -3,15 +3,15 @@
  * its window event or its extras, in a form a member can read.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { isRecord, type JsonRecord, list, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { PageScript } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { infoScreen } from '../ui/info-screen.ts';
 import { type AppContext, definePage, type Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
 
 /**
  * Captions of the reply keys a member may see. A key without a caption is the server's own

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { orderModule } from '../modules/order.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { orderModule } from './order.ts';
 import { LOAD_FAILED, ORDER_LIST_CSS } from './order-lists.ts';
 
 /**

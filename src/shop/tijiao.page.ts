@@ -1,15 +1,17 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { shopGoods } from '../modules/goods.ts';
+import { channelList } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
-import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
-import { channelList } from '../wallet/payment.ts';
-import { ORIGIN } from './address-ops.ts';
 import {
   type Basket,
   basketOf,
@@ -17,8 +19,6 @@ import {
   deliveryOptions,
   type GoodsLine,
 } from './confirmation.ts';
-import { shopGoods } from './goods.ts';
-import { PAY_STYLE } from './placement.ts';
 
 /** The order hand-over fields kept under `torder` for the address list, as received. */
 const ORDER_FIELDS = ['goods_id', 'imgurl', 'p_price', 'p_name', 'number', 'weight', 'fromtype'] as const;

@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { codeField, firstProblem, inputValue } from '../account/password-form.ts';
-import { isMobileNumber } from '../account/password-ops.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { codeField, firstProblem, inputValue } from '../modules/password-form.ts';
+import { isMobileNumber } from '../modules/password-ops.ts';
 import { text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 
 interface Details {
   readonly user_id: string;

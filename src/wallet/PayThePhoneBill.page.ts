@@ -1,14 +1,14 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { batchOf, createOrder } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { toFen } from '../net/money.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance } from './balancePay.ts';
-import { toFen } from './money.ts';
-import { batchOf, createOrder } from './payment.ts';
 
 /** The window-store key of the top-up order this window created. */
 const KEPT_BATCH = 'order_batchcode';

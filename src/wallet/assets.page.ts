@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuanFixed, toFen } from '../net/money.ts';
 import { isCodeOk, record } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { openBills } from './bills.ts';
-import { formatYuanFixed, toFen } from './money.ts';
 
 const CSS = `
 .assets-total { margin: 0; padding: 20px 16px 8px; background: var(--accent); color: #fff; }

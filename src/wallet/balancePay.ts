@@ -1,6 +1,6 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 import { askPayPassword } from '../ui/payPassword.ts';
 

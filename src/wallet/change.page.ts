@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatGrouped } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { formatGrouped } from './money.ts';
 
 const UNREAD = '零钱余额读取失败';
 

@@ -1,15 +1,15 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { PAYEE_PLACEHOLDER, payeePicture } from '../modules/payee.ts';
+import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { discountedFen, formatYuan, isFullPrice, toFen } from '../net/money.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
-import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
-import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
-import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from './payment.ts';
 
 /**
  * The due amount for a typed amount: with no discount the text as typed, else the discounted order

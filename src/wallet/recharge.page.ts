@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { batchOf, CALLERS, channelSlots, payThrough } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuan, toFen } from '../net/money.ts';
 import { isCodeOk, msg } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { formatYuan, toFen } from './money.ts';
-import { batchOf, CALLERS, channelSlots, payThrough } from './payment.ts';
 import { showRechargeDone } from './recharge.ts';
 
 /** Recharge of the wallet balance through Alipay. */

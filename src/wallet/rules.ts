@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { serverMarkup } from '../ui/markup.ts';
 import type { Page } from '../ui/page.ts';
 

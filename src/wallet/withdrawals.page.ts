@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { toFen } from '../net/money.ts';
 import { isCodeOk, list, msg, num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { type ChoiceRow, chooser } from '../ui/chooser.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { bankPicture, maskedCard } from './cards.ts';
-import { toFen } from './money.ts';
 
 /** The WeChat wallet as a withdrawal destination. */
 const WEIXIN = -2;

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { groupedMoney, type Instalment, instalments } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuan, toFen } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { groupedMoney, type Instalment, instalments } from './loan-bills.ts';
-import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */

@@ -6,7 +6,7 @@ import { scriptedHttp } from '../platform/http/scripted.ts';
 import { scriptedPayments } from '../platform/payment/scripted.ts';
 import { memoryStores } from '../platform/stores/memory.ts';
 import type { Page } from '../ui/page.ts';
-import { channelList } from '../wallet/payment.ts';
+import { channelList } from './payment.ts';
 import { type NewOrder, PAY_STYLE, placementOperations } from './placement.ts';
 import { type GoodsVariant, goodsContext } from './variant.ts';
 

@@ -1,7 +1,7 @@
 import { endpoints } from '../net/endpoints.ts';
 import { message, num, record, text } from '../net/reply.ts';
+import { isSignedOut, SESSION, userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
-import { isSignedOut, SESSION, userIdOf } from './session.ts';
 
 export const SIGN_IN_REQUIRED = '您尚未登陆,请先登陆!';
 

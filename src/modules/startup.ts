@@ -1,6 +1,6 @@
-import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 
 // The start-up steps the launch window and the other home pages (wallet home, second launch page) share.

@@ -3,9 +3,9 @@
  * details, the withdrawal of promotion earnings, the counts of the members brought in, and the
  * refresh that leads back to the member centre. Both variants carry them, each under its own root.
  */
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Id } from './goods.ts';
 import type { GoodsContext } from './variant.ts';
 

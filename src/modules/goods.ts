@@ -10,17 +10,17 @@
  * the same way.
  */
 import { html, render } from 'lit-html';
-import { changePasswordOperation, passwordOperations } from '../account/password-ops.ts';
-import { userIdOf } from '../account/session.ts';
-import { kaihuOperation } from '../finance/kaihu-ops.ts';
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, record, text } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 import { onHost, serverPicture } from '../ui/picture.ts';
 import { addressOperations } from './address-ops.ts';
 import { goodsHtml } from './goods-html.ts';
+import { kaihuOperation } from './kaihu-ops.ts';
 import { memberAccountOperations } from './member-ops.ts';
+import { changePasswordOperation, passwordOperations } from './password-ops.ts';
 import { placementOperations } from './placement.ts';
 import { type GoodsContext, goodsContext } from './variant.ts';
 

@@ -4,11 +4,11 @@
  * common payment hand-off. A paid order leads to the member centre; a failed payment cancels the
  * batch on the server.
  */
-import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import type { KeyValueStore } from '../platform/stores/index.ts';
-import { CALLERS, type Caller, type Channels, handOff, type PaymentResult } from '../wallet/payment.ts';
+import { CALLERS, type Caller, type Channels, handOff, type PaymentResult } from './payment.ts';
 import type { GoodsContext } from './variant.ts';
 
 /** The pay styles the server knows, as the confirmation page passes them. */

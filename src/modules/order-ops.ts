@@ -2,9 +2,9 @@
  * The order module's account operations, on the second server: one order's detail, the
  * cancellation of an unpaid order, and the one-time choice of a referrer.
  */
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, msg, num, record } from '../net/reply.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 import { ORDER_STATE, orderModule } from './order.ts';
 
