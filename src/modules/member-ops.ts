@@ -6,8 +6,7 @@
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
 import { userIdOf } from '../net/session.ts';
-import type { Id } from './goods.ts';
-import type { GoodsContext } from './variant.ts';
+import type { GoodsContext, Id } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
 export const CARD_MONEY_FIELDS = [
