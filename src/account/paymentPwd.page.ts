@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 
@@ -27,7 +26,7 @@ export default definePage('paymentPwd', {}, (page) => {
       return;
     }
     const reply = await page.net.send(endpoints.payPasswordSms, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       phone: value('phone22'),
     });
     if (reply !== undefined) page.dialogs.toast(msg(reply));
@@ -40,7 +39,7 @@ export default definePage('paymentPwd', {}, (page) => {
       return;
     }
     const reply = await page.net.send(endpoints.savePayPassword, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       phone: value('phone22'),
       pwd: value('pwd22'),
       code,

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -46,7 +45,7 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
       endpoints.savePersonnel,
       {
         op: 'personnel_save',
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         money,
         time: days ?? '',
         rate: text(terms.rate),

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, msg, num, record } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -20,7 +19,7 @@ const saysSomething = (reply: unknown) => isRecord(reply) && Object.keys(reply).
 export default definePage('jiekuan', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const name = loanName(kind);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let identity: Check = 'none';
   let credit: Check = 'none';
   let staff: Check = 'none';

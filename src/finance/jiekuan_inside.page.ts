@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, num, record } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
@@ -10,7 +9,7 @@ import { type Check, checkOf } from './loans.ts';
 
 /** The checklist of the internal loan: identity, credit score and staff code, then the terms form. */
 export default definePage('jiekuan_inside', { styles: MONEY_CSS }, (page) => {
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let identity: Check = 'none';
   let credit: Check = 'none';
   let staff: Check = 'none';

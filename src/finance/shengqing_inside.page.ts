@@ -1,5 +1,4 @@
 import { endpoints } from '../net/endpoints.ts';
-import { userIdOf } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { gateOf } from './loans.ts';
@@ -12,7 +11,7 @@ export default definePage('shengqing_inside', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(endpoints.savePersonnel, {
       op: 'inside_sel',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     gate = gateOf(reply, gate);
   });

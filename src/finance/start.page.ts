@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { CALLERS, channelSlots, handOff } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -19,7 +18,7 @@ const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
 export default definePage('start', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   const keyid = text(page.extras.keyid);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let det: JsonRecord = {};
   let lowest = 0;
   let open = 0;

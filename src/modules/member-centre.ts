@@ -4,16 +4,11 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, record } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import type { GoodsContext } from './variant.ts';
 
 /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
 async function shopMemberCentre({ page, root }: GoodsContext): Promise<void> {
-  const reply = await page.net.send(
-    endpoints.memberData,
-    { user_id: userIdOf(page.stores.session) },
-    { root },
-  );
+  const reply = await page.net.send(endpoints.memberData, { user_id: page.userId() }, { root });
   if (!isStatusOk(reply)) return;
   const figures = record(reply);
   const pick = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, figures[key]]));
@@ -22,7 +17,7 @@ async function shopMemberCentre({ page, root }: GoodsContext): Promise<void> {
     ...pick('sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread'),
     my_scores: figures.sumScores,
     ...pick('times', 'createtime'),
-    user_id: userIdOf(page.stores.session),
+    user_id: page.userId(),
   });
 }
 
@@ -31,7 +26,7 @@ async function shopMemberCentre({ page, root }: GoodsContext): Promise<void> {
  * No screen of the app root places an order, so nothing calls it there today.
  */
 async function appMemberCentre({ page, root }: GoodsContext): Promise<void> {
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   const reply = await page.net.send(endpoints.memberData, { user_id: userId }, { root });
   if (reply === undefined) return;
   const member = record(reply);

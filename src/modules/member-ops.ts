@@ -5,7 +5,6 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import type { GoodsContext, Id } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
@@ -197,7 +196,7 @@ export function memberAccountOperations(context: GoodsContext) {
     },
 
     /** Refreshes the member centre on the server and opens it, whatever the server answers. */
-    async refresh(user_id: Id = userIdOf(page.stores.session)): Promise<void> {
+    async refresh(user_id: Id = page.userId()): Promise<void> {
       await page.net.send(
         endpoints.memberCentreRefresh,
         { user_id },

@@ -5,7 +5,6 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, msg, num, record } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 
 type Id = number | string;
@@ -41,7 +40,7 @@ export function orderModule(page: Page) {
       const reply = await page.net.send(endpoints.setBatchInvalid, { batchcode }, { root: 'second' });
       if (!isStatusOk(reply)) return false;
       await page.dialogs.alert(ORDER_CANCELLED);
-      await my_order(userIdOf(page.stores.session), ORDER_STATE.awaitingPayment);
+      await my_order(page.userId(), ORDER_STATE.awaitingPayment);
       return true;
     },
 

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, msg } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import {
@@ -89,7 +88,7 @@ export default definePage('yijian', { styles: CSS }, (page) => {
       {
         type,
         content: question,
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         imgarr: screenshots(slots),
         op: 'question',
       },

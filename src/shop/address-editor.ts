@@ -4,7 +4,6 @@ import { addressOperations } from '../modules/address-ops.ts';
 import { goodsContext } from '../modules/variant.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { exclusive, type Page } from '../ui/page.ts';
 import { PCAS } from '../ui/region-picker.ts';
@@ -64,7 +63,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   const send = exclusive(async (request: () => Promise<unknown>, done: (status: number) => boolean) => {
     const reply = await request();
     if (reply === undefined || !done(num(record(reply).status))) return;
-    await goods.get_address_form(userIdOf(page.stores.session));
+    await goods.get_address_form(page.userId());
   });
 
   function save() {
@@ -85,7 +84,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
           address,
           is_default: isDefault ? 1 : 0,
           df_id: dfId,
-          user_id: userIdOf(page.stores.session),
+          user_id: page.userId(),
         }),
       (status) => status === 1 || status === 2,
     );
@@ -96,7 +95,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
       () =>
         page.net.send(
           endpoints.saveAddress,
-          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: userIdOf(page.stores.session) },
+          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: page.userId() },
           { root: 'second' },
         ),
       (status) => status === 0,

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { addressOperations, ORIGIN } from '../modules/address-ops.ts';
 import { goodsContext } from '../modules/variant.ts';
 import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
-import { SESSION, userIdOf } from '../net/session.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 
@@ -57,7 +57,7 @@ const CSS = `
 
 export default definePage('address_form', { swipeBack: false, styles: CSS }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   let from: unknown;
   let confirmShown = true;
   let rows: AddressRow[] = [];

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
@@ -25,7 +24,7 @@ export default definePage('expand_order', { styles: ORDER_LIST_CSS }, (page) => 
     </section>`,
     load: async (n, context) => {
       const reply = await page.net.send(endpoints.expandOrders, {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         page: n,
       });
       if (context.stale) return undefined;

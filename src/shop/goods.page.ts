@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { requireSignIn } from '../modules/app.ts';
 import { list, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { carousel } from '../ui/carousel.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
@@ -116,7 +115,7 @@ export default definePage('goods', { swipeBack: false, styles: CSS }, (page) => 
       fromtype: 1,
       weight: product.weight,
       goods_id: product.goods_id,
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       imgurl: serverPicture(page.net, product.pictures[0]),
       p_price: product.price,
       p_name: product.name,

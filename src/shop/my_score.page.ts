@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 
@@ -31,7 +30,7 @@ export default definePage('my_score', { styles: CSS }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const user_id = userIdOf(page.stores.session);
+    const user_id = page.userId();
     const [member, details] = await Promise.all([
       page.net.send(endpoints.memberData, { user_id }, { root: 'shop' }),
       page.net.send(endpoints.changeInfo, { user_id }),
@@ -51,7 +50,7 @@ export default definePage('my_score', { styles: CSS }, (page) => {
     else asked = false;
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
 
   return () => html`${header(page, '我的积分')}
     <main class="content">

@@ -3,7 +3,6 @@ import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { CALLERS, channelList, handOff } from '../modules/payment.ts';
 import { PAY_STYLE } from '../modules/placement.ts';
 import { isRecord, type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
@@ -59,7 +58,7 @@ export default definePage('order_detail', { styles: CSS }, (page) => {
       total: text(detail.totalprice),
     });
     if (result === 'paid') {
-      await order.my_order(userIdOf(page.stores.session), ORDER_STATE.awaitingReceipt);
+      await order.my_order(page.userId(), ORDER_STATE.awaitingReceipt);
       page.close();
     } else if (result === 'failed') page.dialogs.toast(STILL_UNPAID);
   });

@@ -4,7 +4,7 @@ import { requireSignIn } from '../modules/app.ts';
 import { appGoods, type Id } from '../modules/goods.ts';
 import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { num, text } from '../net/reply.ts';
-import { SESSION, userIdOf } from '../net/session.ts';
+import { SESSION } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
 import { referrerChoice } from './referrer.ts';
@@ -88,7 +88,7 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
   });
   page.ready(() => page.trigger('quoda_order_data'));
 
-  const signedInId = () => userIdOf(page.stores.session);
+  const signedInId = () => page.userId();
   const myOrders = (state: Id) => void order.my_order(signedInId(), state);
 
   function qrPoster() {

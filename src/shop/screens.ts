@@ -5,7 +5,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { isRecord, type JsonRecord, list, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import type { PageScript } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { infoScreen } from '../ui/info-screen.ts';
@@ -119,8 +118,7 @@ const myOrder = definePage('my_order', { styles: ORDER_CSS }, (page) => {
   const shownTab = () => ORDER_TABS.find((tab) => tab.state === state) ?? ORDER_TABS[0];
 
   /** A tab asks for its orders; the tab shows as chosen with the reply (the current one asks again). */
-  const choose = (tab: (typeof ORDER_TABS)[number]) =>
-    void order.my_order(userIdOf(page.stores.session), tab.state);
+  const choose = (tab: (typeof ORDER_TABS)[number]) => void order.my_order(page.userId(), tab.state);
 
   const detail = (item: JsonRecord) =>
     text(item.batchcode) === ''

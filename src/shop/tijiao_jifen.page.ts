@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, num, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
@@ -29,7 +28,7 @@ export default definePage('tijiao_jifen', { styles: CSS }, (page) => {
     const reply = await page.net.send(
       endpoints.pointsOrder,
       {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         goods_id: text(goods.goods_id),
         number: pieces,
         a_id: text(goods.a_id) || -1,

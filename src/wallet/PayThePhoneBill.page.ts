@@ -3,7 +3,6 @@ import { batchOf, createOrder } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { toFen } from '../net/money.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -31,7 +30,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
   async function loadPayee() {
     const reply = await page.net.send(endpoints.payIndex, {
       code: page.settings.topUpPayeeCode,
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
@@ -67,7 +66,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
       const batch = await createOrder(page, {
         endpoint: endpoints.orderCreate,
         fields: {
-          user_id: userIdOf(page.stores.session),
+          user_id: page.userId(),
           cust_id: found.cust_id,
           order_money: amount,
           pay_type: 1,

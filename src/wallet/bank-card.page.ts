@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -38,7 +37,7 @@ export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
     }
     const reply = await page.net.send(
       endpoints.change,
-      { user_id: userIdOf(page.stores.session), ...fields, op: 'save' },
+      { user_id: page.userId(), ...fields, op: 'save' },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { payeePicture } from '../modules/payee.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { dateButton } from '../ui/date-picker.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
@@ -39,7 +38,7 @@ export default definePage('bill', { styles: MONEY_CSS }, (page) => {
       if (type === '') type = '0';
       const filter = type;
       const reply = await page.net.send(endpoints.bill, {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         page: n,
         start_time: start,
         end_time: end,

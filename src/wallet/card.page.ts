@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
@@ -37,7 +36,7 @@ export default definePage('card', { styles: [MONEY_CSS, CSS] }, (page) => {
   async function load() {
     const reply = await page.net.send(
       endpoints.card,
-      { user_id: userIdOf(page.stores.session), op: 'card' },
+      { user_id: page.userId(), op: 'card' },
       { waiting: true },
     );
     if (reply === undefined) return;

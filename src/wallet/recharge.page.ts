@@ -3,7 +3,6 @@ import { batchOf, CALLERS, channelSlots, payThrough } from '../modules/payment.t
 import { endpoints } from '../net/endpoints.ts';
 import { formatYuan, toFen } from '../net/money.ts';
 import { isCodeOk, msg } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -34,7 +33,7 @@ export default definePage('recharge', { styles: MONEY_CSS }, (page) => {
       caller: method === 3 ? CALLERS.rechargeAlipay : CALLERS.rechargeWxpay,
       order: {
         endpoint: endpoints.rechargeOrderCreate,
-        fields: { user_id: userIdOf(page.stores.session), order_money: amount },
+        fields: { user_id: page.userId(), order_money: amount },
         accept: (reply) => {
           page.dialogs.toast(msg(reply));
           return isCodeOk(reply) ? batchOf(reply, 'order_batchcode') : undefined;

@@ -1,13 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, record, text } from '../net/reply.ts';
-import { userIdOf } from '../net/session.ts';
 import { serverMarkup } from '../ui/markup.ts';
 import type { Page } from '../ui/page.ts';
 
 /** The points rules; an empty list when refused, failed or empty (no message either way). */
 export async function loadRules(page: Page): Promise<JsonRecord[]> {
-  const reply = await page.net.send(endpoints.levelRule, { user_id: userIdOf(page.stores.session) });
+  const reply = await page.net.send(endpoints.levelRule, { user_id: page.userId() });
   return reply !== undefined && isCodeOk(reply) ? list(record(reply).data).map(record) : [];
 }
 
