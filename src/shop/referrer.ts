@@ -5,6 +5,7 @@
  */
 import { html, nothing } from 'lit-html';
 import type { OrderModule } from '../modules/order.ts';
+import { modal } from '../ui/modal.ts';
 import type { Page } from '../ui/page.ts';
 
 export const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
@@ -41,7 +42,8 @@ export function referrerChoice(page: Page, order: Pick<OrderModule, 'save'>) {
   const view = () =>
     shown
       ? html`<div class="referrer-backdrop">
-          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption">
+          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption"
+            ${modal(true)}>
             <label id="referrer_caption" class="referrer-field">推荐人会员号:
               <input id="parent_id" type="text" inputmode="numeric" autocomplete="off" .value=${typed}
                 @input=${(event: Event) => {
