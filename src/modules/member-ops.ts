@@ -8,7 +8,7 @@ import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
 import type { GoodsContext, Id } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
-export const CARD_MONEY_FIELDS = [
+const CARD_MONEY_FIELDS = [
   'phone',
   'bank_name',
   'account',
@@ -28,7 +28,7 @@ export const CARD_MONEY_FIELDS = [
 ] as const;
 
 /** The payout details `change_info_data` carries from the reply. */
-export const CHANGE_INFO_FIELDS = [
+const CHANGE_INFO_FIELDS = [
   'account',
   'bank_open',
   'bank_name',

@@ -12,7 +12,7 @@ type Id = number | string;
 /** Order state codes of the order list. */
 export const ORDER_STATE = { awaitingPayment: 0, awaitingReceipt: 2 } as const;
 
-export const ORDER_CANCELLED = '订单已取消！';
+const ORDER_CANCELLED = '订单已取消！';
 
 export function orderModule(page: Page) {
   /** The member's orders in one state, opened in the `my_order` window (the whole reply as `orders`). */
