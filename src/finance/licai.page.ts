@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { records } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
 import styles from './licai.page.css?inline';
 
 /** The wealth assistant: the member's total invested and the products to take part in. */
@@ -16,7 +15,7 @@ export default definePage('licai', { styles: [MONEY_CSS, styles] }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.financing,
-      { user_id: userIdOf(page.stores.session), op: 'sel' },
+      { user_id: page.userId(), op: 'sel' },
       { waiting: true },
     );
     const fields = record(reply);

@@ -1,11 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { records } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
 import styles from './my-order.page.css?inline';
 
 /**
@@ -18,7 +17,7 @@ export default definePage('my-order', { styles: [MONEY_CSS, styles] }, (page) =>
   page.ready(async () => {
     const reply = await page.net.send(endpoints.myOrder, {
       op: 'my_order',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     orders = records(reply);

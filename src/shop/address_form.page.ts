@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { addressOperations, ORIGIN } from '../modules/address-ops.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import styles from './address_form.page.css?inline';
-import { addressOperations, ORIGIN } from './address-ops.ts';
-import { goodsContext } from './variant.ts';
 
 interface AddressRow {
   readonly id: string;
@@ -46,7 +46,7 @@ function readOrder(stored: string | null): Record<string, unknown> {
 
 export default definePage('address_form', { swipeBack: false, styles }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   let from: unknown;
   let confirmShown = true;
   let rows: AddressRow[] = [];

@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
+import { appGoods } from '../modules/goods.ts';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 
 const MOBILE = /^1\d{10}$/;
 

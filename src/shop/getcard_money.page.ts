@@ -1,11 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { num, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import styles from './getcard_money.page.css?inline';
-import { appGoods } from './goods.ts';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
 /** The withdrawal of promotion earnings: the figures, the payout ways allowed, the amount and "提现". */
@@ -30,7 +29,7 @@ export default definePage('getcard_money', { styles }, (page) => {
     const checked = checkWithdrawal({ figures, way, typed, agreed });
     if ('refused' in checked) return page.dialogs.toast(checked.refused);
     const done = await goods.save_getmoney(
-      userIdOf(page.stores.session),
+      page.userId(),
       checked.getmoney,
       text(figures.phone),
       way?.account_type ?? '',
@@ -40,7 +39,7 @@ export default definePage('getcard_money', { styles }, (page) => {
     if (done) page.close();
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
   const barred = () => isOn(figures.is_applymoney_notallowed);
 
   const wayChoice = (item: PayoutWay) => html`<li class="choice">
@@ -95,7 +94,7 @@ export default definePage('getcard_money', { styles }, (page) => {
       <div class="withdraw-links">
         <button id="change_info" type="button" class="link" @click=${changeDetails}>修改收款信息</button>
         <button id="records" type="button" class="link"
-          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>提现记录</button>
+          @click=${() => void goods.getmoney_records(page.userId())}>提现记录</button>
       </div>
     </main>`;
 });

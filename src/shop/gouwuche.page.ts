@@ -1,14 +1,14 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { shopGoods } from '../modules/goods.ts';
+import { removeFromCart } from '../modules/placement.ts';
+import { formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isRecord, list, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { formatYuanFixed, scaledFen } from '../wallet/money.ts';
-import { shopGoods } from './goods.ts';
 import styles from './gouwuche.page.css?inline';
-import { removeFromCart } from './placement.ts';
 
 /** One product kept in the cart. */
 interface CartLine {

@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { ORIGIN } from './address-ops.ts';
-import { appGoods } from './goods.ts';
 import styles from './jifen.page.css?inline';
 
 const FAILED = '积分商城加载失败，请稍后重试';
@@ -24,7 +24,7 @@ export default definePage('jifen', { styles }, (page) => {
   let note = '';
 
   page.ready(async () => {
-    const reply = await page.net.send(endpoints.pointsGoods, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.pointsGoods, { user_id: page.userId() });
     if (isStatusOk(reply)) {
       const fields = record(reply);
       points = num(fields.score) || 0;
@@ -52,7 +52,7 @@ export default definePage('jifen', { styles }, (page) => {
         weight: 0,
       }),
     );
-    void goods.get_pro_address_form?.(userIdOf(page.stores.session), ORIGIN.pointsOrder);
+    void goods.get_pro_address_form?.(page.userId(), ORIGIN.pointsOrder);
   }
 
   const itemView = (item: JsonRecord) => {

@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 import styles from './my_purse.page.css?inline';
 
 const FAILED = '钱包信息加载失败，请稍后重试';
@@ -24,7 +23,7 @@ export default definePage('my_purse', { styles }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const reply = await page.net.send(endpoints.getcardMoney, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.getcardMoney, { user_id: page.userId() });
     if (isStatusOk(reply)) {
       figures = record(reply);
       failed = '';
@@ -53,11 +52,11 @@ export default definePage('my_purse', { styles }, (page) => {
       ${failed ? html`<p id="purse_error" class="purse-error" role="alert">${failed}</p>` : ''}
       <section class="form">
         <button id="withdraw" type="button" class="primary"
-          @click=${() => void goods.mycard_money(userIdOf(page.stores.session))}>提现</button>
+          @click=${() => void goods.mycard_money(page.userId())}>提现</button>
       </section>
       <ul class="rows">
         <li><button id="records" type="button" class="row"
-          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>
+          @click=${() => void goods.getmoney_records(page.userId())}>
           <span>提现记录</span><span class="arrow" aria-hidden="true"></span></button></li>
       </ul>
     </main>`;

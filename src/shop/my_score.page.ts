@@ -1,10 +1,9 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 import styles from './my_score.page.css?inline';
 
 const FAILED = '积分信息加载失败，请稍后重试';
@@ -23,7 +22,7 @@ export default definePage('my_score', { styles }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const user_id = userIdOf(page.stores.session);
+    const user_id = page.userId();
     const [member, details] = await Promise.all([
       page.net.send(endpoints.memberData, { user_id }, { root: 'shop' }),
       page.net.send(endpoints.changeInfo, { user_id }),
@@ -43,7 +42,7 @@ export default definePage('my_score', { styles }, (page) => {
     else asked = false;
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
 
   return () => html`${header(page, '我的积分')}
     <main class="content">

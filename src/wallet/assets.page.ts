@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuanFixed, toFen } from '../net/money.ts';
 import { isCodeOk, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import styles from './assets.page.css?inline';
 import { openBills } from './bills.ts';
-import { formatYuanFixed, toFen } from './money.ts';
 
 /**
  * The member's assets: the total of the change and the wealth holdings, then the menu of change,
@@ -30,7 +29,7 @@ export default definePage('assets', { styles }, (page) => {
 
   async function loadChange() {
     const reply = await page.net.send(endpoints.change, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       op: 'my_change',
     });
     if (reply === undefined) return;
@@ -40,7 +39,7 @@ export default definePage('assets', { styles }, (page) => {
 
   async function loadWealth() {
     const reply = await page.net.send(endpoints.financingList, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       page: 1,
     });
     if (!isCodeOk(reply)) return;

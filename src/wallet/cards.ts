@@ -1,5 +1,5 @@
+import { payeePicture } from '../modules/payee.ts';
 import type { Page } from '../ui/page.ts';
-import { payeePicture } from './payee.ts';
 
 /** The built-in picture of a bank without a logo. */
 const BANK_PLACEHOLDER = 'image/bank.svg';

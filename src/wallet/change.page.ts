@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatGrouped } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import styles from './change.page.css?inline';
-import { formatGrouped } from './money.ts';
 
 const UNREAD = '零钱余额读取失败';
 
@@ -26,7 +25,7 @@ export default definePage('change', { styles }, (page) => {
     page.render();
     const reply = await page.net.send(
       endpoints.change,
-      { user_id: userIdOf(page.stores.session), op: 'my_change' },
+      { user_id: page.userId(), op: 'my_change' },
       { waiting: true },
     );
     if (reply === undefined) {

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
+import { payeePicture } from '../modules/payee.ts';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
-import { payeePicture } from './payee.ts';
 import styles from './paymentDone.page.css?inline';
 import { finishOnWalletHome } from './recharge.ts';
 
