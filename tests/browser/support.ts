@@ -265,6 +265,12 @@ export async function openPhone(
     },
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
     async back() {
+      // A member's press comes at least a frame after the screen it leaves was painted; Playwright's
+      // back is sent at once, and Chromium was seen to lose one sent right after a window opened
+      // (no popstate at all), a press no hand makes.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await page.goBack();
       // The app goes forward again into the entry that catches the next back; Playwright's back
       // goes to a fixed entry, so one sent before that would go past the app.
