@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { entriesSwitchedOff, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record, text } from '../net/reply.ts';
+import { num, record, records, text } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import { tabBar } from '../ui/tabbar.ts';
-import { records } from '../wallet/loan-bills.ts';
 import { type ProductRow, productRow } from './wealth.ts';
 
 /**

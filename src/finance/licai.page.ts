@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, record, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
 
 /** The wealth assistant: the member's total invested and the products to take part in. */
 export default definePage('licai', { styles: MONEY_CSS }, (page) => {

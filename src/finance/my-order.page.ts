@@ -1,11 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, text } from '../net/reply.ts';
+import { type JsonRecord, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
 
 const CSS = `
 .wealth-order-main { display: flex; flex-direction: column; gap: 2px; text-align: left; }

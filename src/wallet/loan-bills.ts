@@ -1,5 +1,5 @@
 /** What the loan bill screens share: the instalments of a bill reply, and the total due as shown. */
-import { isRecord, type JsonRecord, list, text } from '../net/reply.ts';
+import { records, text } from '../net/reply.ts';
 
 export interface Instalment {
   readonly sonid: string;
@@ -24,11 +24,6 @@ export function instalments(groups: unknown): Instalment[] {
       type: text(group.type),
     })),
   );
-}
-
-/** The records of a list, skipping anything else in it. */
-export function records(value: unknown): JsonRecord[] {
-  return list(value).flatMap((item) => (isRecord(item) ? [item] : []));
 }
 
 /**
