@@ -5,7 +5,7 @@ import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { formatGrouped } from './money.ts';
+import { formatGroupedRounded } from './money.ts';
 
 const UNREAD = '零钱余额读取失败';
 
@@ -37,7 +37,7 @@ export default definePage('change', { styles: MONEY_CSS }, (page) => {
     const fields = record(reply);
     balance = text(fields.balance);
     frozen = num(fields.status) === 1;
-    shown = formatGrouped(balance) ?? balance;
+    shown = formatGroupedRounded(balance) ?? balance;
     page.render();
   }
 

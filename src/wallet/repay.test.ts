@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import { byOp, sentWith } from '../finance/finance.fixture.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { groupedMoney } from './loan-bills.ts';
+import { formatGroupedCut } from './loan-bills.ts';
 
 const item = (sonid: string, repayment: string, periods: string, repaymenttime = '2026-07-15') => ({
   sonid,
@@ -171,7 +171,7 @@ describe('bill overview', () => {
     ['1234567.8', '1,234,567.80'],
     ['12', '12.00'],
   ])('writes the total %j as %j', (money, shown) => {
-    expect(groupedMoney(money)).toBe(shown);
+    expect(formatGroupedCut(money)).toBe(shown);
   });
 });
 

@@ -6,7 +6,7 @@ import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { groupedMoney, type Instalment, instalments } from './loan-bills.ts';
+import { formatGroupedCut, type Instalment, instalments } from './loan-bills.ts';
 import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
 
@@ -32,7 +32,7 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     const groups = num(fields.num);
     if (groups !== 0 && !Number.isNaN(groups)) {
       // A total the reply leaves out (or empty) is nothing due: "0.00", not an empty line.
-      total = text(fields.money).trim() === '' ? '0.00' : groupedMoney(fields.money);
+      total = text(fields.money).trim() === '' ? '0.00' : formatGroupedCut(fields.money);
       unpaid = instalments(fields.bill);
       ticked = unpaid.map(() => false);
     }
