@@ -39,6 +39,17 @@ export function numOr(value: unknown, fallback: number): number {
   return Number.isNaN(found) ? fallback : found;
 }
 
+/** These fields of a reply by name, each as it came (missing ones undefined). */
+export function pick<const Keys extends readonly string[]>(
+  reply: unknown,
+  keys: Keys,
+): { [Key in Keys[number]]: Json | undefined } {
+  const fields = record(reply);
+  const picked: { [key: string]: Json | undefined } = {};
+  for (const key of keys) picked[key] = fields[key];
+  return picked as { [Key in Keys[number]]: Json | undefined };
+}
+
 /** The records of a list, skipping anything else in it. */
 export function records(value: unknown): JsonRecord[] {
   return list(value).flatMap((item) => (isRecord(item) ? [item] : []));

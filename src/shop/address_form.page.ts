@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { SESSION, userIdOf } from '../account/session.ts';
-import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
+import { isRecord, type Json, list, num, pick, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { addressOperations, ORIGIN } from './address-ops.ts';
@@ -85,7 +85,7 @@ export default definePage('address_form', { swipeBack: false, styles: CSS }, (pa
       return;
     }
     const order = readOrder(page.stores.session.get(SESSION.torder));
-    const goodsFields = Object.fromEntries(GOODS_FIELDS.map((key) => [key, order[key]]));
+    const goodsFields = pick(order, GOODS_FIELDS);
     if (num(from) === ORIGIN.pointsOrder) {
       page.open('tijiao_jifen', { anew: true, extras: { a_id: -1, fromtype: 3, ...goodsFields } });
       return;

@@ -14,7 +14,7 @@ import { changePasswordOperation, passwordOperations } from '../account/password
 import { userIdOf } from '../account/session.ts';
 import { kaihuOperation } from '../finance/kaihu-ops.ts';
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
-import { isStatusOk, list, record, text } from '../net/reply.ts';
+import { isStatusOk, list, pick, record, text } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
 import type { Page } from '../ui/page.ts';
 import { onHost, serverPicture } from '../ui/picture.ts';
@@ -56,12 +56,11 @@ function goodsOperations(context: GoodsContext) {
     const reply = await post(endpoints.memberData, { user_id: userIdOf(page.stores.session) });
     if (!isStatusOk(reply)) return;
     const figures = record(reply);
-    const pick = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, figures[key]]));
     page.handOver('quoda_order', 'quoda_order_data', {
-      ...pick('team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney'),
-      ...pick('sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread'),
+      ...pick(reply, ['team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney']),
+      ...pick(reply, ['sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread']),
       my_scores: figures.sumScores,
-      ...pick('times', 'createtime'),
+      ...pick(reply, ['times', 'createtime']),
       user_id: userIdOf(page.stores.session),
     });
   }

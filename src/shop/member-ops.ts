@@ -5,7 +5,7 @@
  */
 import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
+import { isStatusOk, list, message, msg, pick, record, text } from '../net/reply.ts';
 import type { Id } from './goods.ts';
 import type { GoodsContext } from './variant.ts';
 
@@ -38,11 +38,6 @@ export const CHANGE_INFO_FIELDS = [
   'agreement',
   'agreement_content',
 ] as const;
-
-const pick = (reply: unknown, keys: readonly string[]) => {
-  const fields = record(reply);
-  return Object.fromEntries(keys.map((key) => [key, fields[key]]));
-};
 
 export function memberAccountOperations(context: GoodsContext) {
   const { page, root, variant } = context;

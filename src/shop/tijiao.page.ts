@@ -127,7 +127,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
       SESSION.torder,
       JSON.stringify({
         a_id: addressId,
-        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]])),
+        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]] as const)),
       }),
     );
     if (hasNoAddress(head)) void askForAddress();
