@@ -3,6 +3,7 @@ import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, type WindowId } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 
 interface Tile {
   readonly id: string;
@@ -45,10 +46,8 @@ export default definePage('index1', { styles: MONEY_CSS }, (page) => {
         )}
       </ul>
       <ul class="rows">
-        <li><button id="jindu" type="button" class="row" @click=${() => page.open('jindu')}>
-          <span>借款进度</span><span class="arrow" aria-hidden="true"></span></button></li>
-        <li><button id="zhangdan" type="button" class="row" @click=${() => page.open('zhangdan')}>
-          <span>我的账单</span><span class="arrow" aria-hidden="true"></span></button></li>
+        ${arrowRow('jindu', '借款进度', () => page.open('jindu'))}
+        ${arrowRow('zhangdan', '我的账单', () => page.open('zhangdan'))}
       </ul>
     </main>`;
 });

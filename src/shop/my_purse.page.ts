@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import { appGoods } from './goods.ts';
 
 const CSS = `
@@ -65,9 +66,7 @@ export default definePage('my_purse', { styles: CSS }, (page) => {
           @click=${() => void goods.mycard_money(userIdOf(page.stores.session))}>提现</button>
       </section>
       <ul class="rows">
-        <li><button id="records" type="button" class="row"
-          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>
-          <span>提现记录</span><span class="arrow" aria-hidden="true"></span></button></li>
+        ${arrowRow('records', '提现记录', () => void goods.getmoney_records(userIdOf(page.stores.session)))}
       </ul>
     </main>`;
 });

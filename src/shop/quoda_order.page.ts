@@ -4,6 +4,7 @@ import { SESSION, userIdOf } from '../account/session.ts';
 import { num, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import { ORIGIN } from './address-ops.ts';
 import { appGoods, type Id } from './goods.ts';
 import { ORDER_STATE, orderModule } from './order.ts';
@@ -144,9 +145,7 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
     !sameId(figures.parent_id, memberId);
 
   const row = (id: string, label: string, action: (() => void) | undefined, note: unknown = '') =>
-    html`<li><button id=${id} type="button" class="row" @click=${() => action?.()}>
-      <span>${label}</span><span class="row-note">${note}</span><span class="arrow" aria-hidden="true"></span>
-    </button></li>`;
+    arrowRow(id, label, () => action?.(), { note });
 
   return () => html`    <main class="content">
       <section class="centre-head">
