@@ -4,7 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage } from '../ui/page.ts';
+import { definePage, exclusive } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
 import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
@@ -148,7 +148,9 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   /** Said when a payment was not made: the batch is given up and the member may submit again. */
   const NOT_PAID = '支付未完成，订单已取消，可重新提交';
 
-  async function payNow() {
+  // One submission at a time; after one that moved the member on, the button stays busy until the
+  // page is handed a purchase again.
+  const payNow = exclusive(async () => {
     if (submitting) return;
     const remark = page.byId<HTMLTextAreaElement>('remark')?.value ?? '';
     const option = options[selected];
@@ -189,7 +191,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     if (result === 'failed') page.dialogs.toast(NOT_PAID);
     submitting = false;
     page.render();
-  }
+  });
 
   const feeText = () => {
     const option = options[selected];
