@@ -3,7 +3,7 @@ import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance } from './balancePay.ts';
@@ -22,7 +22,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
 
   const chooser = methodChooser(page, {
     rows: [METHOD_ROWS.balance, METHOD_ROWS.wxpay, METHOD_ROWS.alipay],
-    initial: 1,
+    initial: PAY_METHOD.balance,
     balance: () => (payee ? `${payee.balance}元` : ''),
   });
 
@@ -58,7 +58,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
       page.dialogs.toast('请选择支付方式或输入金额');
       return;
     }
-    if (method !== 1) {
+    if (method !== PAY_METHOD.balance) {
       page.dialogs.toast('所选支付方式暂未开放');
       return;
     }
@@ -70,7 +70,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
           user_id: userIdOf(page.stores.session),
           cust_id: found.cust_id,
           order_money: amount,
-          pay_type: 1,
+          pay_type: PAY_METHOD.balance,
           phone,
         },
         accept: (reply) => {
