@@ -12,6 +12,7 @@ import type { Json } from '../net/reply.ts';
 import type { ADDRESS_FIELDS } from '../shop/address-ops.ts';
 import type { CARD_MONEY_FIELDS, CHANGE_INFO_FIELDS } from '../shop/member-ops.ts';
 import type { LOADED_FIELDS } from '../shop/shops.ts';
+import type { PaymentDone } from '../wallet/balancePay.ts';
 
 /** A value passed on from a server reply as it came; read it with the readers of net/reply.ts. */
 type Sent = Json | undefined;
@@ -44,8 +45,8 @@ type Purchase = {
   readonly weight?: unknown;
 };
 
-/** The figures of a payment made, for its success screen. */
-type PaymentDone = { readonly jine2: string; readonly shop_logo2: string; readonly shop_name2: string };
+/** The figures of a payment made, for its success screen (as a plain object type, which a payload must be). */
+type Done = Pick<PaymentDone, keyof PaymentDone>;
 /** A loan kind: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 type Loan = { readonly loan?: number | undefined };
 
@@ -147,7 +148,7 @@ declare module '../ui/page.ts' {
     /** The checkout, with the payee code scanned. */
     pay: Takes<{ readonly code: string }>;
     /** An open one is handed a later payment's figures by `paymentDone_data`. */
-    paymentDone: { events: { paymentDone_data: PaymentDone }; extras: PaymentDone };
+    paymentDone: { events: { paymentDone_data: Done }; extras: Done };
     recharge: Quiet;
     /** An open one is handed a later recharge's amount by `rechargeDone_data`. */
     rechargeDone: {

@@ -1,17 +1,17 @@
 import { html } from 'lit-html';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
-import { definePage, type WindowId } from '../ui/page.ts';
+import { definePage, type ExtrasOf } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
 
-interface Tile {
+type Tile = {
   readonly id: string;
   readonly name: string;
   readonly note: string;
-  readonly target: WindowId;
-  readonly extras?: Values;
-}
+} & (
+  | { readonly target: 'shengqing'; readonly extras: ExtrasOf<'shengqing'> }
+  | { readonly target: 'shengqing_richmen' | 'shengqing_inside' }
+);
 
 const TILES: readonly Tile[] = [
   {
@@ -34,7 +34,8 @@ const TILES: readonly Tile[] = [
 
 /** The loan menu: four loan products, and the member's loans and bills. */
 export default definePage('index1', { styles: MONEY_CSS }, (page) => {
-  const open = (tile: Tile) => page.open(tile.target, tile.extras ? { extras: tile.extras } : {});
+  const open = (tile: Tile) =>
+    tile.target === 'shengqing' ? page.open(tile.target, { extras: tile.extras }) : page.open(tile.target);
 
   return () => html`${header(page, '信用贷')}
     <main class="content">
