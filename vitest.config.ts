@@ -22,7 +22,18 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
+          exclude: ['tests/browser/webkit/**'],
           testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['tests/browser/webkit/**/*.test.ts'],
+          testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: false,
         },

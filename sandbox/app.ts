@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
-import { appPolicy, settingsOrigins } from './csp.ts';
+import { appPolicy, POLICY_REPORTS, reportLine, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
@@ -54,7 +54,12 @@ export interface SandboxOptions {
   readonly settings?: string | Record<string, unknown>;
 }
 
-export type Sandbox = Hono<{ Bindings: Bindings }> & { readonly db: Db; close(): void };
+export type Sandbox = Hono<{ Bindings: Bindings }> & {
+  readonly db: Db;
+  /** What browsers reported the app's policy refused, oldest first (the last hundred). */
+  readonly policyReports: readonly string[];
+  close(): void;
+};
 
 /** Where each root of the client's catalogue lives on this one origin. */
 export const ROOT_PREFIX: Record<Root, string> = {
@@ -189,9 +194,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   });
 
   // The sandbox's own paths answer only this origin: a page of another site cannot make a signed-in
-  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts).
+  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts). Browsers
+  // post policy reports with the Origin "null"; a report changes nothing but the list of reports.
   app.use('*', async (c, next) => {
-    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json') return next();
+    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json' || c.req.path === POLICY_REPORTS)
+      return next();
     const site = c.req.header('Sec-Fetch-Site');
     if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
     const origin = c.req.header('Origin');
@@ -238,6 +245,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
 
   app.post('/paybase/gateway/notify', serve(gatewayNotice));
+
+  const policyReports: string[] = [];
+  app.post(POLICY_REPORTS, async (c) => {
+    const line = reportLine(await c.req.text());
+    if (line) policyReports.push(line);
+    if (policyReports.length > 100) policyReports.shift();
+    return c.body(null, 204);
+  });
 
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-cache');
@@ -349,7 +364,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     });
   }
 
-  return Object.assign(app, { db, close: () => db.close() });
+  return Object.assign(app, { db, policyReports, close: () => db.close() });
 }
 
 const sleep = (ms: number) =>

@@ -379,7 +379,22 @@ describe('the served app’s Content-Security-Policy', () => {
       'img-src': "'self' https://films.example data: blob:",
       'connect-src': "'self' https://films.example",
       'frame-ancestors': "'none'",
+      'report-uri': '/sandbox/policy-reports',
     });
+  });
+
+  it('keeps what a browser reports the policy refused, and ignores a body that is no report', async () => {
+    const sandbox = testSandbox();
+    const post = (body: string) =>
+      sandbox.app.request('http://127.0.0.1:4321/sandbox/policy-reports', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/csp-report', Origin: 'null' },
+        body,
+      });
+    const report = { 'csp-report': { 'effective-directive': 'connect-src', 'blocked-uri': 'data' } };
+    expect((await post(JSON.stringify(report))).status).toBe(204);
+    expect((await post('not json')).status).toBe(204);
+    expect(sandbox.app.policyReports).toEqual(['connect-src refused data']);
   });
 
   it('hashes inline scripts and style elements, not scripts loaded from a file', () => {

@@ -38,7 +38,7 @@ function audit(phone: Phone) {
   };
 }
 
-const back = (phone: Phone) => phone.page.evaluate(() => history.back());
+const back = (phone: Phone) => phone.back();
 const dialogShows = (phone: Phone, text: string) =>
   expect.poll(() => phone.dialog().textContent()).toContain(text);
 

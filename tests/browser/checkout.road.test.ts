@@ -33,7 +33,7 @@ afterEach(async () => {
  */
 async function scanAndPayFromBalance(phone: Phone, typed: string, due: { shown: string; fen: number }) {
   await signInFromMine(phone);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
   await phone.within('launch', '#caifu').click();
   await answerDialog(phone, '是否启用相机？', '是');
   await expect.poll(() => phone.window('qrcode').isVisible()).toBe(true);

@@ -13,7 +13,7 @@ const stockOf = (id: number) =>
 /** Signed in, from the home page's blueberry tile to the confirmation, with its figures checked. */
 async function confirmBlueberries(phone: Phone) {
   await signInFromMine(phone);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
   await phone.within('launch', '.home-block > .tile').first().click();
   await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
   await phone.within('goods', '#buy_now').click();

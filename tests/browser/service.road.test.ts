@@ -60,7 +60,7 @@ const within = (phone: Phone, id: string) => (selector: string) => phone.within(
 /** The phone's back key, once no dialog is left (a back press dismisses a dialog first). */
 async function back(phone: Phone) {
   await expect.poll(() => phone.page.locator('#dialogs [role="dialog"]').count()).toBe(0);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
 }
 
 /** The seeded product the unpaid order is for. */

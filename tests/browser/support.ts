@@ -11,10 +11,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { createSandbox, type SandboxOptions } from '../../sandbox/app.ts';
 import type { Db } from '../../sandbox/db.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../../src/platform/http/scripted.ts';
+import type { Steps } from './steps.ts';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -131,6 +132,8 @@ export interface SandboxSite {
   readonly db: Db;
   /** One row of a query on the database (parameters bound, never spliced). */
   row<T>(sql: string, ...parameters: unknown[]): T | undefined;
+  /** What the browsers reported the app's policy refused so far. */
+  readonly policyReports: readonly string[];
   close(): Promise<void>;
 }
 
@@ -151,6 +154,7 @@ export async function serveSandbox(
   return {
     url: `http://127.0.0.1:${port}`,
     db: app.db,
+    policyReports: app.policyReports,
     row: <T>(sql: string, ...parameters: unknown[]) =>
       app.db.prepare(sql).get(...parameters) as T | undefined,
     close: () =>
@@ -184,7 +188,7 @@ export function siteSettings(origin: string) {
 }
 
 /** One member's phone: a browser context with a phone-sized screen, and helpers to reach windows. */
-export interface Phone {
+export interface Phone extends Steps {
   readonly context: BrowserContext;
   readonly page: Page;
   /** The window element with this id (the launch window is `launch`). */
@@ -193,8 +197,6 @@ export interface Phone {
   within(id: string, selector: string): Locator;
   /** The top dialog of the document. */
   dialog(): Locator;
-  /** Local storage of the session store. */
-  session(key: string): Promise<string | null>;
   /** Uncaught errors of the page so far (a road ends with none). */
   readonly errors: readonly string[];
 }
@@ -230,13 +232,36 @@ export async function openPhone(
   page.on('pageerror', (error) => void errors.push(error.message));
   await page.goto(url);
   const window = (id: string) => page.locator(`[data-window="${id}"]`);
+  const dialog = () => page.locator('#dialogs [role="dialog"]').last();
+  const shown = (id: string, selector: string) =>
+    window(id).locator(selector).filter({ visible: true }).first();
   return {
     context,
     page,
     window,
     within: (id, selector) => window(id).locator(selector),
-    dialog: () => page.locator('#dialogs [role="dialog"]').last(),
+    dialog,
+    tap: (id, selector) => shown(id, selector).click(),
+    type: (id, selector, text) => shown(id, selector).fill(text),
+    text: async (id, selector) => {
+      const element = window(id).locator(selector).first();
+      return (await element.count()) > 0 ? element.textContent() : null;
+    },
+    visible: (id) => window(id).isVisible(),
+    isOpen: async (id) => (await window(id).count()) > 0,
+    dialogText: async () => ((await dialog().count()) > 0 ? ((await dialog().textContent()) ?? '') : ''),
+    async answerDialog(text, button) {
+      await expect.poll(() => dialog().textContent()).toContain(text);
+      const buttons = dialog().getByRole('button');
+      await (button === undefined ? buttons : buttons.filter({ hasText: button })).click();
+    },
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
+    async back() {
+      await page.goBack();
+      // The app goes forward again into the entry that catches the next back; Playwright's back
+      // goes to a fixed entry, so one sent before that would go past the app.
+      await page.waitForFunction(() => history.state !== null);
+    },
     errors,
   };
 }

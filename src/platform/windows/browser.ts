@@ -514,17 +514,32 @@ function makeSheet(text: string): CSSStyleSheet | null {
 
 /**
  * The browser's back button and a swipe from the left edge both go back. One history entry is kept
- * as a trap: each back press goes back in the app and sets the trap again.
+ * above the page's own as a trap: a back leaves it, runs the back chain (nothing to close on the
+ * launch window, which stays), and goes forward into the trap again.
+ *
+ * The trap is added within the member's first tap. Engines skip, on their own back, an entry that a
+ * page added without a user gesture (WebKit skips it together with the entry before it, leaving the
+ * app), so the trap is never added again once set: going forward re-enters the same entry.
  */
 function followBrowserBack(
   container: HTMLElement,
   system: WindowSystem,
   swipeAllowed: (win: AppWindow) => boolean,
 ) {
-  history.pushState({ trap: true }, '');
-  window.addEventListener('popstate', () => {
+  const isTrap = (state: unknown) =>
+    typeof state === 'object' && state !== null && (state as { trap?: unknown }).trap === true;
+  const gestures = ['click', 'touchend'] as const;
+  const setTrap = (event: Event) => {
+    if (!event.isTrusted) return;
+    for (const type of gestures) window.removeEventListener(type, setTrap, true);
+    if (!isTrap(history.state)) history.pushState({ trap: true }, '');
+  };
+  // A reload on the trap keeps it.
+  if (!isTrap(history.state)) for (const type of gestures) window.addEventListener(type, setTrap, true);
+  window.addEventListener('popstate', (event) => {
+    if (isTrap(event.state)) return;
     system.back();
-    history.pushState({ trap: true }, '');
+    history.forward();
   });
 
   const EDGE = 24;
