@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
 import { num, text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage, exclusive } from '../ui/page.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import { appGoods } from './goods.ts';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
@@ -24,7 +23,7 @@ const CSS = `
 /** The withdrawal of promotion earnings: the figures, the payout ways allowed, the amount and "提现". */
 export default definePage('getcard_money', { styles: CSS }, (page) => {
   const goods = appGoods(page);
-  let figures: Values = {};
+  let figures: Partial<PayloadOf<'getcard_money', 'getcard_money_data'>> = {};
   let way: PayoutWay | undefined;
   let typed = '';
   let agreed = false;

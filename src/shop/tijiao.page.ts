@@ -2,9 +2,8 @@ import { html, nothing } from 'lit-html';
 import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage, exclusive } from '../ui/page.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
 import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
@@ -61,13 +60,16 @@ const CSS = `
 .order-bar button:disabled { cursor: default; }
 `;
 
+/** What a purchase hands this page. */
+type Purchase = PayloadOf<'tijiao', 'tijiao_data'>;
+
 /** The order confirmation: goods, address, delivery option and payment method, then "立即支付". */
 export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) => {
   const goods = shopGoods(page);
   const channels = channelList(page);
   /** Counts the `tijiao_data` received, so that replies for an earlier one are left alone. */
   let round = 0;
-  let order: Values | undefined;
+  let order: Purchase | undefined;
   let basket: Basket | undefined;
   /** The delivery address id: the one handed over, then the one the order form names. */
   let addressId: unknown;
@@ -88,7 +90,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   });
   page.ready(() => page.trigger('tijiao_data'));
 
-  function show(payload: Values) {
+  function show(payload: Purchase) {
     round += 1;
     order = payload;
     basket = basketOf(payload);
@@ -111,7 +113,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     page.render();
   }
 
-  async function loadOrderForm(current: number, payload: Values, goodsOf: Basket) {
+  async function loadOrderForm(current: number, payload: Purchase, goodsOf: Basket) {
     const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
