@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, numOr, record, text } from '../net/reply.ts';
 import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
+import { modal } from '../ui/modal.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { CALLERS, channelSlots, handOff } from '../wallet/payment.ts';
@@ -115,7 +116,8 @@ export default definePage('start', { styles: MONEY_CSS }, (page) => {
         ${flag !== 0 && sta === 1 ? '购买' : '点击进行开户'}</button></div>
     </main>
     <div class="purchase-backdrop" ?hidden=${!boxShown}></div>
-    <section id="purchase" class="purchase-box" role="dialog" aria-label="购买" ?hidden=${!boxShown}>
+    <section id="purchase" class="purchase-box" role="dialog" aria-modal="true" aria-label="购买"
+      ?hidden=${!boxShown} ${modal(boxShown)}>
       <label class="form-row"><span>购买金额：</span>
         <input id="money" name="money" type="text" inputmode="numeric" autocomplete="off" @input=${filter} @blur=${filter} /></label>
       <div class="purchase-buttons">

@@ -27,8 +27,8 @@ const CSS = `
 .slot { position: relative; width: 72px; height: 72px; }
 .slot-picture { width: 100%; height: 100%; padding: 0; border: 1px dashed #bbb; border-radius: 4px; background: #fafafa; cursor: pointer; overflow: hidden; }
 .slot-picture img { width: 100%; height: 100%; object-fit: cover; }
-.slot-add { font-size: 32px; color: #bbb; }
-.slot-remove { position: absolute; top: -8px; right: -8px; width: 22px; height: 22px; padding: 0; border: 0; border-radius: 50%; background: #e64340; color: #fff; font-size: 12px; cursor: pointer; }
+.slot-add { font-size: 32px; line-height: 1; color: #bbb; }
+.slot-remove { position: absolute; top: -8px; right: -8px; min-width: 22px; min-height: 22px; padding: 2px; border: 0; border-radius: 999px; line-height: 1; background: #e64340; color: #fff; font-size: 12px; cursor: pointer; }
 `;
 
 /** "反馈": a question type, the question (200 characters at most) and up to five screenshots. */

@@ -38,7 +38,7 @@ const CSS = `
 .goods-chosen { color: var(--muted); font-size: 13px; }
 .goods-quantity { display: flex; align-items: center; gap: 12px; margin-top: 10px; padding: 10px 16px; background: var(--surface); }
 .stepper { display: flex; border: 1px solid var(--line); border-radius: 4px; }
-.stepper button { width: 36px; height: 32px; border: 0; background: #f7f7f7; font-size: 18px; cursor: pointer; }
+.stepper button { min-width: 36px; min-height: 32px; line-height: 1; border: 0; background: #f7f7f7; font-size: 18px; cursor: pointer; }
 .stepper input { width: 56px; border: 0; border-left: 1px solid var(--line); border-right: 1px solid var(--line); text-align: center; font: inherit; }
 .goods-detail img { display: block; width: 100%; }
 #goods_detail[aria-expanded='true'] .arrow { transform: rotate(90deg); }

@@ -5,6 +5,7 @@
  */
 import { html, nothing } from 'lit-html';
 import { userIdOf } from '../account/session.ts';
+import { modal } from '../ui/modal.ts';
 import type { Page } from '../ui/page.ts';
 import type { OrderModule } from './order.ts';
 
@@ -42,7 +43,8 @@ export function referrerChoice(page: Page, order: Pick<OrderModule, 'save'>) {
   const view = () =>
     shown
       ? html`<div class="referrer-backdrop">
-          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption">
+          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption"
+            ${modal(true)}>
             <label id="referrer_caption" class="referrer-field">推荐人会员号:
               <input id="parent_id" type="text" inputmode="numeric" autocomplete="off" .value=${typed}
                 @input=${(event: Event) => {

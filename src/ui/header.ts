@@ -4,7 +4,8 @@ import type { Page } from './page.ts';
 /**
  * The header bar: a back control (unless turned off), the title, and an optional control at the right.
  * It is the window's banner; a window is sectioning content, inside which a `<header>` element
- * would be no landmark, so the role is given.
+ * would be no landmark, so the role is given. A window without a title has no heading in its bar
+ * rather than an empty one.
  */
 export function header(
   page: Page,
@@ -28,7 +29,7 @@ export function header(
           </button>`
         : nothing
     }
-    <h1 class="bar-title">${title}</h1>
+    ${title ? html`<h1 class="bar-title">${title}</h1>` : html`<div class="bar-title"></div>`}
     <div class="bar-right">${options.right ?? nothing}</div>
   </div>`;
 }

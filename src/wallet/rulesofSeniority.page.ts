@@ -20,6 +20,6 @@ export default definePage('rulesofSeniority', { styles: MONEY_CSS }, (page) => {
 
   return () => html`${header(page, '等级规则')}
     <main class="content">
-      <ul id="rules" class="rule-list">${rules.map((rule) => ruleBlock(page, rule, lead))}</ul>
+      <ul id="rules" class="rule-list">${rules.map((rule) => ruleBlock(page, rule, lead, 2))}</ul>
     </main>`;
 });

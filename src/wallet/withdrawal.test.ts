@@ -177,7 +177,6 @@ describe('withdrawal', () => {
     const screen = app.window('withdrawals');
     await screen.type('#money', '100.001');
     expect(screen.value('#money')).toBe('100.00');
-    expect(screen.el('#withdraw_btn').classList.contains('pale')).toBe(false);
     await screen.tap('#bank_line');
     await screen.tap('.method-row[data-value="12"]');
     await screen.tap('#withdraw_btn');

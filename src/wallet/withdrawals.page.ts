@@ -113,7 +113,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
             @input=${typed} /></label>
       </div>
       <div class="checkout-actions">
-        <button id="withdraw_btn" type="button" class="primary ${amount === '' ? 'pale' : ''}"
+        <button id="withdraw_btn" type="button" class="primary"
           @click=${() => void tapWithdraw()}>提现</button>
       </div>
     </main>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
@@ -49,7 +49,7 @@ function jpegSize(data: Buffer): { width: number; height: number } {
  * axe on what the phone shows. The header bar of every window sits in the window's own section,
  * outside any landmark, whatever the page: that rule belongs to the window frame, not to these pages.
  */
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 
 /** The id of the window in front: the one shown last that nothing covers. */
 const frontWindow = (phone: Phone) =>

@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seed.ts';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: applications, loans and accounts start as seeded.
 const road = sandboxPerRoad();
 
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 const back = (phone: Phone, id: string) => phone.within(id, '.bar-back').click();
 const shown = (phone: Phone, id: string) => expect.poll(() => phone.window(id).isVisible()).toBe(true);

@@ -8,7 +8,7 @@ const road = sandboxPerRoad();
 /** The phone's back key, once no dialog is left (a back press dismisses a dialog first). */
 async function back(phone: Phone) {
   await expect.poll(() => phone.page.locator('#dialogs [role="dialog"]').count()).toBe(0);
-  await phone.page.goBack();
+  await phone.back();
 }
 
 /** Signed in, buys the home page's blueberries through the Alipay sheet; the member centre opens. */

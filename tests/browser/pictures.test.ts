@@ -119,7 +119,7 @@ function sizeOf(picture: { mime: string; data: Buffer } | undefined) {
 
 async function signedInOnLaunch(phone: Phone) {
   await signInFromMine(phone);
-  await phone.page.goBack();
+  await phone.back();
   await shown(phone, 'launch');
 }
 

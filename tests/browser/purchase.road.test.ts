@@ -117,7 +117,7 @@ describe('purchase road', () => {
       state: 'paid',
     });
     // Back from the orders awaiting receipt: the member centre.
-    await phone.page.goBack();
+    await phone.back();
     await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();

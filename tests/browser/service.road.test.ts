@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
@@ -85,7 +85,7 @@ describe('service road', () => {
     expect(await hostile.locator('script, img, a, [onerror]').count()).toBe(0);
     expect(await phone.page.evaluate(() => 'sandboxInjected' in window)).toBe(false);
     expect(await box('#notice_list').isHidden()).toBe(true);
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
 
     await box('#tab_notices').click();
     await expect
@@ -103,7 +103,7 @@ describe('service road', () => {
     expect(await detail('#content p').count()).toBe(2);
     expect(await detail('#content br').count()).toBe(1);
     expect(await detail('#content i').textContent()).toBe('冰糖心苹果');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -116,7 +116,7 @@ describe('service road', () => {
     const article = phone.within('help', '.help-article').nth(1);
     await article.locator('summary').click();
     await expect.poll(() => article.locator('p').textContent()).toContain('24小时内到账');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     await phone.within('help', '#feedback').click();
     const form = within(phone, 'yijian');
     await form('#type').selectOption({ label: '还款问题' });
@@ -134,7 +134,7 @@ describe('service road', () => {
     await choose(0, screenshots[0] ?? '');
     await choose(1, screenshots[1] ?? '');
     expect(await form('.slot').count()).toBe(3);
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
 
     await form('#submit').click();
     await expect.poll(() => site.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback')?.n).toBe(1);
@@ -211,7 +211,7 @@ describe('service road', () => {
     await expect.poll(() => detail('#batchcode').textContent()).toBe(batchcode);
     expect(await detail('#status_name').textContent()).toBe('待付款');
     expect(await detail('#detail_goods .goods-name').textContent()).toBe('阿克苏冰糖心苹果 4.5kg');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     await detail('#cancel_order').click();
     await answerDialog(phone, '确定要取消该订单吗？', '是');
     await answerDialog(phone, '订单已取消！');
@@ -246,7 +246,7 @@ describe('service road', () => {
     await expect
       .poll(() => phone.page.locator('#dialogs .toast').allTextContents())
       .toContain('提现金额不能超过可提现余额');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     await purse('#getmoney').fill('10');
     await purse('#withdraw').click();
     await answerDialog(phone, '提现申请已提交，请等待审核打款');

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { balanceFen, DEMO, signInFromMine } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: balances, cards and bills start as seeded.
 const road = sandboxPerRoad();
 
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 
@@ -58,7 +58,7 @@ describe('wallet roads', () => {
     await expect.poll(() => phone.window('index').isVisible()).toBe(true);
     await expect.poll(() => phone.window('rechargeDone').count()).toBe(0);
     expect(await phone.window('recharge').count()).toBe(0);
-    await phone.page.goBack();
+    await phone.back();
     await expect.poll(() => phone.window('assets').isVisible()).toBe(true);
     expect(await phone.window('index').count()).toBe(0);
     await phone.within('assets', '#change').click();

@@ -1,3 +1,4 @@
+import { holdFocus } from './focus.ts';
 import type { Dialogs, WaitingHandle } from './index.ts';
 
 const TOAST_MS = 2000;
@@ -16,6 +17,23 @@ const UNTITLED: Record<Kind, string> = {
 export function createBrowserDialogs(host: HTMLElement): Dialogs {
   const waiting = new Set<HTMLElement>();
   const stack: Array<{ element: HTMLElement; dismiss: () => void }> = [];
+  /** Toasts waiting for the one shown to go: one shows at a time. */
+  const toasts: string[] = [];
+  let toastShown: string | undefined;
+
+  function nextToast() {
+    const message = toasts.shift();
+    toastShown = message;
+    if (message === undefined) return;
+    const node = element('div', 'toast', message);
+    node.setAttribute('role', 'status');
+    node.setAttribute('aria-live', 'polite');
+    host.append(node);
+    setTimeout(() => {
+      node.remove();
+      nextToast();
+    }, TOAST_MS);
+  }
 
   function element(tag: string, className: string, text?: string): HTMLElement {
     const node = document.createElement(tag);
@@ -61,6 +79,7 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
       if (at < 0) return;
       stack.splice(at, 1);
       backdrop.remove();
+      focus.release();
       options.answer(index);
     }
     options.buttons.forEach((text, index) => {
@@ -71,9 +90,10 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
     });
     box.append(row);
     backdrop.append(box);
+    const focus = holdFocus(box);
     host.append(backdrop);
     stack.push(entry);
-    (options.input ?? row.querySelector('button'))?.focus();
+    focus.enter(options.input);
   }
 
   return {
@@ -99,11 +119,10 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
       waiting.clear();
     },
     toast(message) {
-      const node = element('div', 'toast', message);
-      node.setAttribute('role', 'status');
-      node.setAttribute('aria-live', 'polite');
-      host.append(node);
-      setTimeout(() => node.remove(), TOAST_MS);
+      // The same message again (a repeated tap) does not queue behind itself.
+      if ((toasts.at(-1) ?? toastShown) === message) return;
+      toasts.push(message);
+      if (toastShown === undefined) nextToast();
     },
     alert(message, options = {}) {
       return new Promise((resolve) =>

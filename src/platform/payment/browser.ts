@@ -1,3 +1,4 @@
+import { holdFocus } from '../dialogs/focus.ts';
 import type { Http } from '../http/index.ts';
 import type { PaymentChannel, PaymentOutcome, Payments } from './index.ts';
 
@@ -44,6 +45,7 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
           if (!backdrop.isConnected) return;
           document.removeEventListener('keydown', onKey);
           backdrop.remove();
+          focus.release();
           resolve(outcome);
         };
         // Leaving the sheet (Escape, a tap beside it) cancels the payment, as leaving the channel app does.
@@ -76,7 +78,9 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
         }
         sheet.append(title, note, row);
         backdrop.append(sheet);
+        const focus = holdFocus(sheet);
         config.host.append(backdrop);
+        focus.enter();
       });
     },
   };
