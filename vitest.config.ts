@@ -1,9 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * lit-html's production build, the one the app ships: tests resolve its development build otherwise,
+ * which announces itself on every load. Its modules import one another relatively, so every page
+ * and widget shares one instance.
+ */
+const litHtml = fileURLToPath(new URL('./node_modules/lit-html/', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: {
+          alias: [
+            { find: /^lit-html$/, replacement: `${litHtml}lit-html.js` },
+            { find: /^lit-html\/(.+)$/, replacement: `${litHtml}$1` },
+          ],
+        },
         test: {
           name: 'unit',
           environment: 'happy-dom',

@@ -14,8 +14,8 @@ type Id = number | string;
 /** Mobile numbers: eleven digits, 1 then one of 3, 4, 5, 7 and 8. */
 export const isMobileNumber = (phone: string) => /^1[34578]\d{9}$/.test(phone);
 
-export const CODE_SENT = '短信发送，请注意查收';
-export const CODE_NOT_SENT = '短信已发送10分钟有效,请勿重复发送';
+const CODE_SENT = '短信发送，请注意查收';
+const CODE_NOT_SENT = '短信已发送10分钟有效,请勿重复发送';
 
 const send = (context: GoodsContext, endpoint: Endpoint, fields: Fields) =>
   context.page.net.send(endpoint, fields, { root: context.root, waiting: true });

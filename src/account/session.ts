@@ -25,7 +25,7 @@ export function isSignedOut(userId: string | null | undefined): boolean {
 export const userIdOf = (session: KeyValueStore) => session.get(SESSION.userId) ?? '';
 
 /** The feature switch turns entries off when it reads as the number 0 (the empty text included). */
-export function featureSwitchOff(value: string | null): boolean {
+function featureSwitchOff(value: string | null): boolean {
   if (value === null) return false;
   return Number(value.trim()) === 0;
 }

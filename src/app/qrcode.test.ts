@@ -1,40 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
-import { PlatformError } from '../platform/device/index.ts';
-import type { Scanner } from '../platform/scanner/index.ts';
+import { type ScannerScript, scriptedScanner } from '../platform/scanner/scripted.ts';
 import { payeeCodeOf } from '../wallet/payee.ts';
 
 const PICKED = { file: new Blob(['qr'], { type: 'image/png' }), dataUrl: 'data:image/png;base64,cXI=' };
 
-/** A camera that the test shows codes to. */
-function fakeScanner(options: { refuse?: boolean; picture?: string | null } = {}) {
-  const camera = { starts: 0, stops: 0, show: (_code: string) => {}, decoded: [] as Blob[] };
-  const scanner: Scanner = {
-    async start(view, onCode) {
-      if (options.refuse) throw new PlatformError('refused', 'camera refused');
-      expect(view.isConnected).toBe(true);
-      camera.starts++;
-      camera.show = onCode;
-      return { stop: () => void camera.stops++ };
-    },
-    decodePicture: async (picture) => {
-      camera.decoded.push(picture);
-      return options.picture ?? null;
-    },
-  };
-  return { camera, scanner };
-}
-
-async function openScanner(options: Parameters<typeof fakeScanner>[0] = {}) {
-  const { camera, scanner } = fakeScanner(options);
+/** Opens the scanner on a camera that the test shows codes to. */
+async function openScanner(script: ScannerScript = {}) {
+  const camera = scriptedScanner(script);
   const app = await startApp({
     session: { user_id: '7' },
-    scanner,
+    scanner: camera,
     pictures: [PICKED],
     server: { 'order_create/pay_index.php': { code: 0, msg: '收款方不存在' } },
   });
   app.windows.open('qrcode');
   await app.settle();
+  expect(
+    camera.views.every((connected) => connected),
+    'the camera is shown in the page',
+  ).toBe(true);
   return { app, camera, qrcode: app.window('qrcode') };
 }
 

@@ -1,7 +1,7 @@
 /** The picture slots of the feedback form: one to five, at most one empty, and that one last. */
 import { dataBytes, type Media, type Picture } from '../platform/media/index.ts';
 
-export const MAX_SLOTS = 5;
+const MAX_SLOTS = 5;
 
 export interface Slot {
   /** The screenshot as a data address; null while the slot is empty. */

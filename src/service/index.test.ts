@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
-import { PlatformError } from '../platform/device/index.ts';
+import { PlatformError } from '../platform/error.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { CITY_GROUPS } from './cities.ts';
 import { weatherLine } from './home.ts';

@@ -83,7 +83,7 @@ const GRAMS_PER_KG = 1000;
  *   step size, adds nothing.
  * So no fee is below the first unit's price.
  */
-export function feeOf(option: JsonRecord, basket: Pick<Basket, 'count' | 'weightGrams'>): number {
+function feeOf(option: JsonRecord, basket: Pick<Basket, 'count' | 'weightGrams'>): number {
   const first = toFen(option.express_price) ?? 0;
   const type = num(option.type);
   if (type === BY_PIECE) {

@@ -10,7 +10,7 @@ import { ORDER_STATE, orderModule } from './order.ts';
 
 type Id = number | string;
 
-export const ORDER_CANCELLED = '订单已取消！';
+const ORDER_CANCELLED = '订单已取消！';
 
 export function orderAccountOperations(page: Page) {
   return {

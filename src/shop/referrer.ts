@@ -9,7 +9,7 @@ import { modal } from '../ui/modal.ts';
 import type { Page } from '../ui/page.ts';
 import type { OrderModule } from './order.ts';
 
-export const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
+const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
 
 /** Member numbers as typed or stored: digits compare as numbers ("007" is 7), anything else as text. */
 const sameMember = (a: string, b: string) =>

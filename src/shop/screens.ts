@@ -87,7 +87,7 @@ const picture = (address: unknown, alt: string) => {
 };
 
 /** The order list's tabs: the state code each asks for (empty: every state) and its caption. */
-export const ORDER_TABS = [
+const ORDER_TABS = [
   { id: 'tab_all', state: '', label: '全部' },
   { id: 'tab_unpaid', state: String(ORDER_STATE.awaitingPayment), label: '待付款' },
   { id: 'tab_receipt', state: String(ORDER_STATE.awaitingReceipt), label: '待收货' },

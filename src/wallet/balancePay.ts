@@ -18,7 +18,7 @@ export interface PaymentDone {
 export const PAYMENT_DONE_DATA = 'paymentDone_data';
 
 /** Opens a fresh success screen with these figures. */
-export function openPaymentDone(page: Page, done: PaymentDone): void {
+function openPaymentDone(page: Page, done: PaymentDone): void {
   page.open('paymentDone', { extras: { ...done }, anew: true });
 }
 

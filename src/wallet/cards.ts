@@ -2,10 +2,10 @@ import type { Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 
 /** The built-in picture of a bank without a logo. */
-export const BANK_PLACEHOLDER = 'image/bank.svg';
+const BANK_PLACEHOLDER = 'image/bank.svg';
 
 /** The last four characters of what the server shows of a card number. */
-export const lastFour = (shown: string) => shown.replace(/\s+/g, '').slice(-4);
+const lastFour = (shown: string) => shown.replace(/\s+/g, '').slice(-4);
 
 /** A card number as the withdrawal's chooser shows it: masked, the last four digits visible. */
 export const maskedCard = (shown: string) => `**** ${lastFour(shown)}`;

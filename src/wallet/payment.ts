@@ -97,7 +97,7 @@ const totalAndBatch = ({ total, batchcode }: Batch): Fields => ({ total, batchco
 const batchAndMoney = ({ batchcode, total }: Batch): Fields => ({ batchcode, money: total });
 
 /** Every order-string endpoint, by the screens that use it. */
-export const ORDER_STRINGS = {
+const ORDER_STRINGS = {
   /** Order placement through the app-root goods module. */
   goodsAlipay: query('alipay', endpoints.alipayOrderString, totalAndBatch, 'app'),
   goodsWxpay: query('wxpay', endpoints.wxpayOrderString, totalAndBatch, 'app'),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformError } from '../error.ts';
 import { createCapacitorDevice } from './capacitor.ts';
-import type { Device, PlatformError } from './index.ts';
+import type { Device } from './index.ts';
+import { type ScriptedDevice, scriptedDevice } from './scripted.ts';
 
 /** Each plugin call the device makes, in order; a method in `refused` rejects as the phone does. */
 const { plugins, call } = vi.hoisted(() => {
@@ -27,18 +29,9 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { hide: call('StatusBar.hide'), show: call('StatusBar.show') },
 }));
 
-/** The browser's device, recording what the phone's device leaves to it. */
-function browserDevice(): Device & { calls: string[] } {
-  const calls: string[] = [];
-  return {
-    calls,
-    closeStartScreen: () => void calls.push('closeStartScreen'),
-    setFullscreen: (on) => void calls.push(`setFullscreen ${on}`),
-    dial: (number) => void calls.push(`dial ${number}`),
-    openUrl: async (address) => void calls.push(`openUrl ${address}`),
-    quit: () => void calls.push('quit'),
-  };
-}
+/** What the phone's device left to the browser's, one line a call. */
+const leftToBrowser = (browser: ScriptedDevice) =>
+  browser.calls.map(({ name, args }) => [name, ...args].join(' '));
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -72,10 +65,10 @@ describe('the phone device', () => {
     ],
     ['quits the app', (d: Device) => d.quit(), [], ['App.exitApp']],
   ])('%s', async (_, act, browserCalls, pluginCalls) => {
-    const browser = browserDevice();
+    const browser = scriptedDevice();
     act(createCapacitorDevice(browser));
     await settled();
-    expect(browser.calls).toEqual(browserCalls);
+    expect(leftToBrowser(browser)).toEqual(browserCalls);
     expect(plugins.calls).toEqual(pluginCalls);
   });
 
@@ -94,10 +87,10 @@ describe('the phone device', () => {
     ],
   ])('%s', async (_, refused, act, fallback) => {
     plugins.refused.add(refused);
-    const browser = browserDevice();
+    const browser = scriptedDevice();
     act(createCapacitorDevice(browser));
     await settled();
-    expect(browser.calls).toEqual([fallback]);
+    expect(leftToBrowser(browser)).toEqual([fallback]);
   });
 });
 
@@ -113,19 +106,19 @@ describe('opening an address in a browser app', () => {
     ['neither has it', ['mttbrowser:', 'ucbrowser:'], [QQ, UC], 'missing'],
   ])('tries the apps in order: %s', async (_, missing, tried, outcome) => {
     plugins.missing.push(...missing);
-    const browser = browserDevice();
+    const browser = scriptedDevice();
     const result = await createCapacitorDevice(browser)
       .openUrl(ADDRESS, APPS)
       .then(
         () => 'opened',
         (error: PlatformError) => error.code,
       );
-    expect([result, plugins.calls, browser.calls]).toEqual([outcome, tried, []]);
+    expect([result, plugins.calls, leftToBrowser(browser)]).toEqual([outcome, tried, []]);
   });
 
   it('counts an app the launcher fails on as missing', async () => {
     plugins.refused.add('AppLauncher.openUrl');
-    const outcome = await createCapacitorDevice(browserDevice())
+    const outcome = await createCapacitorDevice(scriptedDevice())
       .openUrl(ADDRESS, APPS)
       .catch((error: PlatformError) => error.code);
     expect(outcome).toBe('missing');

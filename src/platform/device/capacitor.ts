@@ -3,7 +3,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { type Device, PlatformError } from './index.ts';
+import { PlatformError } from '../error.ts';
+import type { Device } from './index.ts';
 
 /**
  * The phone's device, over the browser's one. The start screen is the native splash: closing it

@@ -1,13 +1,3 @@
-/** What a browser cannot do fails with a coded error, never pretends to succeed. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: 'unsupported' | 'refused' | 'missing',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export interface Device {
   /** Closes the start screen; closing it again does nothing. */
   closeStartScreen(): void;

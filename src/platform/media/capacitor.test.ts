@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorMedia } from './capacitor.ts';
-import type { Media } from './index.ts';
+import { scriptedMedia } from './scripted.ts';
 
 const camera = vi.hoisted(() => ({
   asked: [] as Array<Record<string, unknown>>,
@@ -17,12 +17,11 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 
-const browser: Media = {
-  capture: () => Promise.reject(new Error('not the phone camera')),
-  pick: () => Promise.reject(new Error('not the phone gallery')),
+/** The browser's media: its redraw only; its camera and gallery have no picture to hand back. */
+const browser = scriptedMedia([], {
   redraw: async (picture, width) => `redrawn ${width} ${picture.dataUrl}`,
   shrink: async (picture, maxBytes) => `shrunk ${maxBytes} ${picture.dataUrl}`,
-};
+});
 
 beforeEach(() => {
   camera.asked.length = 0;

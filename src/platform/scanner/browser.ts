@@ -1,4 +1,4 @@
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import type { Scanner, ScanSession } from './index.ts';
 import type { Detector } from './zxing.ts';
 

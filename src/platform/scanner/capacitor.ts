@@ -1,5 +1,5 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import type { Scanner, ScanSession } from './index.ts';
 
 interface Saved {
