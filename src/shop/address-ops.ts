@@ -15,7 +15,7 @@ export const ORIGIN = { confirmation: 1, memberCentre: 2, pointsOrder: 3 } as co
 >;
 
 /** The address fields `edit_address_data` carries, as the server named them. */
-const ADDRESS_FIELDS = [
+export const ADDRESS_FIELDS = [
   'id',
   'name',
   'phone',

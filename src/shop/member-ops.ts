@@ -10,7 +10,7 @@ import type { Id } from './goods.ts';
 import type { GoodsContext } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
-const CARD_MONEY_FIELDS = [
+export const CARD_MONEY_FIELDS = [
   'phone',
   'bank_name',
   'account',
@@ -30,7 +30,7 @@ const CARD_MONEY_FIELDS = [
 ] as const;
 
 /** The payout details `change_info_data` carries from the reply. */
-const CHANGE_INFO_FIELDS = [
+export const CHANGE_INFO_FIELDS = [
   'account',
   'bank_open',
   'bank_name',
