@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { maskId, splitInstalments, withCheck } from './finance.ts';
-import { DEMO, ELSEWHERE, MINUTE, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+import {
+  DEMO,
+  ELSEWHERE,
+  MINUTE,
+  OWN_PAGE,
+  SECOND_DEMO,
+  type TestSandbox,
+  testSandbox,
+} from './test-support.ts';
 
 const PERSONNEL = '/dozoruza/app/save_personnel.php';
 const CHECKLIST = '/dozoruza/app/jiekuan.php';
@@ -316,7 +324,7 @@ describe('repayments', () => {
       BILLS,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
         body: body.toString(),
       },
       { incoming: { socket: { remoteAddress: '127.0.0.1' } } },
@@ -564,13 +572,25 @@ describe('wealth', () => {
     const id = productId(member.sandbox, '新手专享·稳赚30天');
     // Only 2000 yuan left open.
     member.sandbox.app.db.prepare('UPDATE wealth_products SET total_fen = 200000 WHERE id = ?').run(id);
-    const [one, two] = await Promise.all([buy(member, id, 2000), buy(member, id, 2000)]);
+    const cookie = await member.sandbox.signIn(SECOND_DEMO.phone, SECOND_DEMO.password);
+    member.sandbox.app.db
+      .prepare(
+        `INSERT INTO wealth_accounts (member_id, name, id_number, card_number, phone, state, created_at)
+         SELECT ?, name, id_number, card_number, ?, 1, created_at FROM wealth_accounts WHERE member_id = ?`,
+      )
+      .run(SECOND_DEMO.id, SECOND_DEMO.phone, DEMO.id);
+    const second = member.sandbox.postJson<Reply>(
+      FINANCING,
+      { user_id: SECOND_DEMO.id, op: 'order_save', keyid: id, money: 2000 },
+      cookie,
+    );
+    const [one, two] = await Promise.all([buy(member, id, 2000), second]);
     expect([one?.sta, two?.sta].sort()).toEqual([2, 3]);
     expect(await member.post(FINANCING, { op: 'fin_det_sel', keyid: id })).toMatchObject({
       det: { sur_money: '0' },
     });
     // An unpaid purchase that expires gives its amount back.
-    member.sandbox.advance(31 * MINUTE);
+    member.sandbox.advance(6 * MINUTE);
     expect(await member.post(FINANCING, { op: 'fin_det_sel', keyid: id })).toMatchObject({
       det: { sur_money: '2000' },
     });
@@ -607,7 +627,7 @@ describe('the console’s finance controls', () => {
       '/sandbox/console/finance',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: `what=application&id=${id}&decision=approve`,
       },
       ELSEWHERE,

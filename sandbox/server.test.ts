@@ -8,7 +8,7 @@ import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
 import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
 import { route } from './routes/route.ts';
-import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, LOOPBACK, OWN_PAGE, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
 const SERVED = new Set([
@@ -176,7 +176,7 @@ describe('the frame', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/shop/imgurl.php', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/json' },
       body: 'id=0',
     });
     const { bb } = (await reply.json()) as {
@@ -235,7 +235,7 @@ describe('the frame', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request(path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `a=${'x'.repeat(size)}`,
     });
     expect(reply.status).toBe(413);
@@ -423,7 +423,11 @@ describe('behind a TLS proxy', () => {
       path,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        headers: {
+          'Sec-Fetch-Site': 'same-origin',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...headers,
+        },
         body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
       },
       LOOPBACK,
@@ -467,15 +471,31 @@ describe('behind a TLS proxy', () => {
         LOGIN,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '198.51.100.9' },
+          headers: {
+            ...OWN_PAGE,
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'X-Forwarded-For': '198.51.100.9',
+          },
           body: `phone=1383333000${i % 10}&pwd=not-it-${i}`,
         },
         LOOPBACK,
       );
-    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+    expect(sandbox.waits).toEqual([1000, 2000]);
     sandbox.waits.length = 0;
-    await viaProxy(sandbox, LOGIN, { 'X-Forwarded-For': '203.0.113.4' });
-    expect(sandbox.waits).toEqual([0]);
+    await sandbox.app.request(
+      LOGIN,
+      {
+        method: 'POST',
+        headers: {
+          ...OWN_PAGE,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Forwarded-For': '203.0.113.4',
+        },
+        body: 'phone=13833330000&pwd=not-it',
+      },
+      LOOPBACK,
+    );
+    expect(sandbox.waits).toEqual([]);
   });
 });
 
@@ -547,7 +567,7 @@ describe('the console', () => {
     const balance = async () => {
       const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
         method: 'POST',
-        headers: { Authorization: '123' },
+        headers: { ...OWN_PAGE, Authorization: '123' },
         body: 'user_id=',
       });
       return reply.json();
@@ -557,7 +577,7 @@ describe('the console', () => {
       '/sandbox/console/switch',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'name=is_open_loan',
       },
       LOOPBACK,

@@ -4,7 +4,8 @@
  * - the first tap on "我的" after start, at 4x CPU slowdown: from the tap's click event to the end
  *   of the first frame painted with the member's page (goal: a median of at most 50 ms, and at most
  *   twice a bare DOM toggle tapped in the same starts);
- * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s).
+ * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s);
+ * - then the sandbox server's requests per second against a minimal server (`bench-server.ts`).
  * A measurement, not a test: it prints figures and never fails a build.
  *
  * `BENCH_TRACE=file.json npm run bench` also writes a Chromium trace of one tap on "我的" (open it in
@@ -12,6 +13,7 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { serverBench } from './bench-server.ts';
 import { launchChromium, serveSandbox, serveScripted } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
 
@@ -259,3 +261,6 @@ console.log(
     `over ${LIGHTHOUSE_RUNS} loads (${paints.map((value) => (value / 1000).toFixed(2)).join(', ')} s; goal: at most 1.0 s)`,
 );
 if (traceFile) console.log(`trace of one tap on 我的 written to ${traceFile}`);
+
+// The application server's figures against a minimal server of its stack (tests/bench-server.ts).
+await serverBench();

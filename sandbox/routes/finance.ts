@@ -689,7 +689,13 @@ const productById = (call: Call, keyid: string) =>
         | undefined)
     : undefined;
 
-/** A purchase: an unpaid wealth order holding its amount, if the product still has it open. */
+/** The most one purchase may hold of a product while unpaid: 50,000 yuan. */
+export const MOST_HELD_FEN = 5_000_000;
+
+/**
+ * A purchase: an unpaid wealth order holding its amount, if the product still has it open. It holds
+ * the amount for five minutes (`WEALTH_HOLD_MS`) unless paid, and never more than `MOST_HELD_FEN`, so no one buyer keeps the others from a product by leaving a purchase unpaid.
+ */
 function purchase(call: Call, member: Member | undefined): Json {
   if (!member) return { sta: 1, msg: SIGNED_OUT };
   const account = accountOf(call, member.id);
@@ -700,10 +706,20 @@ function purchase(call: Call, member: Member | undefined): Json {
   const fen = money === undefined ? undefined : money * 100;
   if (fen === undefined || fen < product.star_fen)
     return { sta: 2, msg: `起投金额为${yuan(product.star_fen)}元` };
+  if (fen > MOST_HELD_FEN) return { sta: 2, msg: `单笔认购金额不能超过${yuan(MOST_HELD_FEN)}元` };
   const db = call.db;
   return db.transaction((): Json => {
+    // One unpaid purchase per member and product: a new one takes the place of the member's earlier
+    // unpaid purchase of the product, whose amount goes back first.
+    for (const earlier of db
+      .prepare(
+        `SELECT b.* FROM batches b JOIN wealth_orders o ON o.batch_id = b.id
+         WHERE o.member_id = ? AND o.product_id = ? AND b.state = 'unpaid'`,
+      )
+      .all(member.id, product.id) as Batch[])
+      cancelBatch(db, earlier, call.now);
     if (tooManyUnpaid(db, member.id, ['wealth' as Batch['kind']]))
-      return { sta: 1, msg: `您已有${MAX_UNPAID}笔待付款的订单，请先完成付款，或30分钟后再试` };
+      return { sta: 1, msg: `您已有${MAX_UNPAID}笔待付款的订单，请先完成付款，或5分钟后再试` };
     const batch = openFinanceBatch(db, {
       kind: 'wealth',
       memberId: member.id,

@@ -14,16 +14,23 @@ interface TeamSale {
   readonly amount_fen: number;
   readonly goods_fen: number;
   readonly factor_percent: number;
+  /** The promotion percentage when the order was placed. */
+  readonly commission_percent: number | null;
   readonly settled_at: number;
 }
 
-/** Paid shop orders of the members the member brought in. */
+/**
+ * Paid shop orders whose promotion fee is the member's: those of buyers the member had brought in when
+ * they bought (`shop_orders.referrer_id`, kept when the order is placed). A buyer who names another
+ * referrer later takes no earlier fee along, so no fee is earned twice.
+ */
 const teamSales = (db: Db, memberId: number) =>
   db
     .prepare(
-      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, b.settled_at
-       FROM batches b JOIN members m ON m.id = b.member_id JOIN shop_orders s ON s.batch_id = b.id
-       WHERE m.parent_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
+      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, s.commission_percent,
+         b.settled_at
+       FROM shop_orders s JOIN batches b ON b.id = s.batch_id JOIN members m ON m.id = b.member_id
+       WHERE s.referrer_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
     )
     .all(memberId) as TeamSale[];
 
@@ -32,9 +39,15 @@ function commissionPercent(db: Db): number {
   return Number.isFinite(value) && value >= 0 && value <= 100 ? value : 10;
 }
 
-/** The promotion fee of one sale: a share of what the buyer paid for the goods. */
-const commission = (sale: TeamSale, percent: number) =>
-  scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), percent, 100);
+/**
+ * The promotion fee of one sale: a share of what the buyer paid for the goods, at the percentage of
+ * the time it was placed (the setting now only for an order without one).
+ */
+const commission = (sale: TeamSale, percent: number) => {
+  const kept = sale.commission_percent;
+  const share = kept !== null && Number.isFinite(kept) && kept >= 0 && kept <= 100 ? kept : percent;
+  return scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), share, 100);
+};
 
 /**
  * The address of a member picture or a payee logo: a path on this server only. Anything else kept in

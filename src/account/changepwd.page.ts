@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
+import { appGoods } from '../modules/goods.ts';
+import { clearInputs, field, firstProblem, inputValue } from '../modules/password-form.ts';
 import { text } from '../net/reply.ts';
-import { appGoods } from '../shop/goods.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { clearInputs, field, firstProblem, inputValue } from './password-form.ts';
 
 const INPUTS = ['oldPwd', 'password', 'password_confirm'] as const;
 

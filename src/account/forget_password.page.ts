@@ -1,8 +1,15 @@
 import { html } from 'lit-html';
-import { appGoods } from '../shop/goods.ts';
+import { appGoods } from '../modules/goods.ts';
+import {
+  askForCode,
+  clearInputs,
+  codeField,
+  field,
+  firstProblem,
+  inputValue,
+} from '../modules/password-form.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { askForCode, clearInputs, codeField, field, firstProblem, inputValue } from './password-form.ts';
 
 const INPUTS = ['phone', 'password', 'password_confirm', 'code'] as const;
 

@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
+import { myInfos } from '../modules/my_infos.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { choosePicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { myInfos } from './my_infos.ts';
-import { userIdOf } from './session.ts';
 
 const CSS = `
 .sub {
@@ -63,7 +62,7 @@ type SubPage = 'setting' | 'name';
  */
 export default definePage('my_info', { styles: CSS }, (page) => {
   const infos = myInfos(page);
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   let sub: SubPage = 'setting';
   let picture = DEFAULT_PICTURE;
   /** The picture as prepared for sending, once one was chosen. */
@@ -116,7 +115,7 @@ export default definePage('my_info', { styles: CSS }, (page) => {
     picture = prepared;
     chosen = prepared;
     page.render();
-    await infos.save_myhead(userIdOf(page.stores.session), prepared);
+    await infos.save_myhead(page.userId(), prepared);
   });
 
   const saveName = exclusive(async () => {
@@ -124,7 +123,7 @@ export default definePage('my_info', { styles: CSS }, (page) => {
     name = typed;
     draft = typed;
     page.render();
-    const saved = await infos.save_myname(userIdOf(page.stores.session), typed);
+    const saved = await infos.save_myname(page.userId(), typed);
     // Only once the server has answered, so that the member's page shows what it now holds.
     refreshMine();
     if (saved) show('setting');

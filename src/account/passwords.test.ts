@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FAIL, startApp, type TestApp, type WindowView } from '../../tests/harness.ts';
 import { probePage } from '../../tests/shop.ts';
+import { shopGoods } from '../modules/goods.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { shopGoods } from '../shop/goods.ts';
 
 type FormWindow = 'reg' | 'forget_password' | 'changepwd';
 

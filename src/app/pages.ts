@@ -1,3 +1,6 @@
+// The one file of app/ that imports the screen folders (biome.json lists it so): the registry is
+// where a window id meets its page, loaded when the window is first created. Every other file above
+// modules/ reaches a screen only by opening its window.
 import type { PageLoader, PageScript } from '../platform/windows/index.ts';
 import type { MemberScreen } from '../shop/screens.ts';
 import type { AppContext, WindowId } from '../ui/page.ts';

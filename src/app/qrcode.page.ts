@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
+import { payeeCodeOf } from '../modules/payee.ts';
 import type { ScanSession } from '../platform/scanner/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { payeeCodeOf } from '../wallet/payee.ts';
 
 /** The same unusable code is toasted again only after this long while it stays in view. */
 const REPEAT_MS = 3000;

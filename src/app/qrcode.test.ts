@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
+import { payeeCodeOf } from '../modules/payee.ts';
 import { type ScannerScript, scriptedScanner } from '../platform/scanner/scripted.ts';
-import { payeeCodeOf } from '../wallet/payee.ts';
 
 const PICKED = { file: new Blob(['qr'], { type: 'image/png' }), dataUrl: 'data:image/png;base64,cXI=' };
 

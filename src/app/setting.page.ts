@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { appModule } from '../account/app.ts';
+import { appModule } from '../modules/app.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -46,7 +45,7 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
       endpoints.savePersonnel,
       {
         op: 'personnel_save',
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         money,
         time: days ?? '',
         rate: text(terms.rate),

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
+import { requireSignIn } from '../modules/app.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';

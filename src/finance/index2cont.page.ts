@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { entriesSwitchedOff, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, records, text } from '../net/reply.ts';
+import { entriesSwitchedOff } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
@@ -21,7 +21,7 @@ export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
   let pagesLoaded = 0;
 
   const ask = (number: number) =>
-    page.net.send(endpoints.financingList, { user_id: userIdOf(page.stores.session), page: number });
+    page.net.send(endpoints.financingList, { user_id: page.userId(), page: number });
 
   async function first() {
     const fields = record(await ask(1));

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, msg, num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -20,7 +19,7 @@ const saysSomething = (reply: unknown) => isRecord(reply) && Object.keys(reply).
 export default definePage('jiekuan', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const name = loanName(kind);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let identity: Check = 'none';
   let credit: Check = 'none';
   let staff: Check = 'none';

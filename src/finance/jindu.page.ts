@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { isSignedOut, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, num, record, text } from '../net/reply.ts';
+import { isSignedOut, SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
@@ -27,7 +27,7 @@ export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.loanBill,
-      { user_id: userIdOf(page.stores.session), op: 'index_jindu' },
+      { user_id: page.userId(), op: 'index_jindu' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -37,7 +37,7 @@ export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
 
   function borrow() {
     if (signedOut) page.open('login');
-    else page.open('index1', { extras: { user_id: userIdOf(page.stores.session) } });
+    else page.open('index1', { extras: { user_id: page.userId() } });
   }
 
   const bills = html`<button id="bills" type="button" class="bar-link" @click=${() => page.open('zhangdan')}>账单</button>`;

@@ -1,9 +1,8 @@
 import { html } from 'lit-html';
-import { askForCode, inputValue } from '../account/password-form.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { askForCode, inputValue } from '../modules/password-form.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
-import { appGoods } from '../shop/goods.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
@@ -24,7 +23,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
     if (op !== 'edit') return;
     const reply = await page.net.send(
       endpoints.financing,
-      { user_id: userIdOf(page.stores.session), op: 'sel_acc' },
+      { user_id: page.userId(), op: 'sel_acc' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -56,7 +55,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
     if (code === '') return page.dialogs.toast('验证码不能为空');
     if (!agreed) return page.dialogs.toast('请阅读并同意开户协议');
     if (op === '') return page.dialogs.toast('参数错误，请重新进入页面！');
-    await goods.kaihu(userIdOf(page.stores.session), phone, name, code, idCard, card, op);
+    await goods.kaihu(page.userId(), phone, name, code, idCard, card, op);
   });
 
   return () => html`${header(page, '开户')}

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -14,7 +13,7 @@ export default definePage('licai', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.financing,
-      { user_id: userIdOf(page.stores.session), op: 'sel' },
+      { user_id: page.userId(), op: 'sel' },
       { waiting: true },
     );
     const fields = record(reply);

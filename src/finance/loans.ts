@@ -2,8 +2,8 @@
  * What the loan screens share: the loan kinds and their names, the check states of the application
  * checklists, and the terms form's figures in whole fen.
  */
+import { formatYuan, formatYuanFixed, scaledFen, sharedWithInterestFen, toFen } from '../net/money.ts';
 import { num, text } from '../net/reply.ts';
-import { formatYuan, formatYuanFixed, scaledFen, sharedWithInterestFen, toFen } from '../wallet/money.ts';
 
 /** Loan kinds: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 export type LoanKind = 1 | 2 | 3;

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -22,7 +21,7 @@ export default definePage('my-order', { styles: `${MONEY_CSS}${CSS}` }, (page) =
   page.ready(async () => {
     const reply = await page.net.send(endpoints.myOrder, {
       op: 'my_order',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     orders = records(reply);

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, numOr, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -24,7 +23,7 @@ const cardOf = (fields: JsonRecord): Card => {
  */
 export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   /** The terms reply, once it came. */
   let terms: JsonRecord | undefined;
   let card: Card = { flag: -1, line: '添加银行卡' };

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { refusal } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -17,7 +16,7 @@ export default definePage('richmen', { styles: MONEY_CSS }, (page) => {
     if (phone === '') return page.dialogs.toast('请输入手机号码');
     const reply = await page.net.send(
       endpoints.savePersonnel,
-      { op: 'richmen', user_id: userIdOf(page.stores.session), name, phone },
+      { op: 'richmen', user_id: page.userId(), name, phone },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,4 +1,3 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { numOr } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -12,7 +11,7 @@ export default definePage('shengqing_inside', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(endpoints.savePersonnel, {
       op: 'inside_sel',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     gate = numOr(reply, gate);
   });

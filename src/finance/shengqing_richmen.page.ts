@@ -1,4 +1,3 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { numOr } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -10,13 +9,13 @@ export default definePage('shengqing_richmen', { styles: MONEY_CSS }, (page) => 
   let gate = 0;
 
   page.ready(async () => {
-    const userId = userIdOf(page.stores.session);
+    const userId = page.userId();
     gate = numOr(await page.net.send(endpoints.savePersonnel, { op: 'richmen_sel', user_id: userId }), gate);
   });
 
   function apply() {
     if (gate !== 0) page.dialogs.toast('项目正在审核中');
-    else page.open('richmen', { extras: { user_id: userIdOf(page.stores.session) } });
+    else page.open('richmen', { extras: { user_id: page.userId() } });
   }
 
   return notesScreen(page, { title: () => '申请说明', apply });

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -34,7 +33,7 @@ export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
     if (photo === '') return page.dialogs.toast('请上传身份证照片');
     const reply = await page.net.send(
       endpoints.saveCertification,
-      { user_id: userIdOf(page.stores.session), real_name: realName, id_card: idCard, op_img: photo },
+      { user_id: page.userId(), real_name: realName, id_card: idCard, op_img: photo },
       { waiting: true },
     );
     if (reply === undefined) return;

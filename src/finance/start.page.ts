@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { CALLERS, channelSlots, handOff } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, numOr, record, text } from '../net/reply.ts';
 import { detailLine } from '../ui/detail-line.ts';
@@ -7,7 +7,6 @@ import { header } from '../ui/header.ts';
 import { modal } from '../ui/modal.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { CALLERS, channelSlots, handOff } from '../wallet/payment.ts';
 import { wholeNumber } from './loans.ts';
 
 /** Removes every character of the purchase amount that is not a digit or "-". */
@@ -20,7 +19,7 @@ const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
 export default definePage('start', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   const keyid = text(page.extras.keyid);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let det: JsonRecord = {};
   let lowest = 0;
   let open = 0;

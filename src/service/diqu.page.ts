@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { SESSION } from '../account/session.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { indexedList } from '../ui/indexed-list.ts';
 import { definePage } from '../ui/page.ts';

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { entriesSwitchedOff, SESSION } from '../account/session.ts';
-import { firstRunCheck, requestBalance } from '../app/startup.ts';
+import { firstRunCheck, requestBalance } from '../modules/startup.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
+import { entriesSwitchedOff, SESSION } from '../net/session.ts';
 import { carousel } from '../ui/carousel.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { header } from '../ui/header.ts';
 import { serverMarkup } from '../ui/markup.ts';
@@ -35,7 +34,7 @@ export default definePage('information', { styles: CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.message,
-      { user_id: userIdOf(page.stores.session), op: 'get_mess' },
+      { user_id: page.userId(), op: 'get_mess' },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -89,7 +88,7 @@ export default definePage('yijian', { styles: CSS }, (page) => {
       {
         type,
         content: question,
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         imgarr: screenshots(slots),
         op: 'question',
       },

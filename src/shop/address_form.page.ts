@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { addressOperations, ORIGIN } from '../modules/address-ops.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { isRecord, type Json, list, num, pick, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { addressOperations, ORIGIN } from './address-ops.ts';
-import { goodsContext } from './variant.ts';
 
 interface AddressRow {
   readonly id: string;
@@ -57,7 +57,7 @@ const CSS = `
 
 export default definePage('address_form', { swipeBack: false, styles: CSS }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   let from: unknown;
   let confirmShown = true;
   let rows: AddressRow[] = [];

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
+import { appGoods } from '../modules/goods.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 
 const MOBILE = /^1\d{10}$/;
 

@@ -3,9 +3,9 @@
  * total and weight, and the delivery options of the order form with their fees. Money is in fen,
  * weights in grams.
  */
+import { scaledFen, toFen, toScaled } from '../net/money.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
-import { scaledFen, toFen, toScaled } from '../wallet/money.ts';
 
 export interface GoodsLine {
   readonly imgurl: string;

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -25,7 +24,7 @@ export default definePage('expand_order', { styles: ORDER_LIST_CSS }, (page) => 
     </section>`,
     load: async (n, context) => {
       const reply = await page.net.send(endpoints.expandOrders, {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         page: n,
       });
       if (context.stale) return undefined;

@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { num, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
 const CSS = `
@@ -42,7 +41,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
     const checked = checkWithdrawal({ figures, way, typed, agreed });
     if ('refused' in checked) return page.dialogs.toast(checked.refused);
     const done = await goods.save_getmoney(
-      userIdOf(page.stores.session),
+      page.userId(),
       checked.getmoney,
       text(figures.phone),
       way?.account_type ?? '',
@@ -52,7 +51,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
     if (done) page.close();
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
   const barred = () => isOn(figures.is_applymoney_notallowed);
 
   const wayChoice = (item: PayoutWay) => html`<li class="choice">
@@ -107,7 +106,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
       <div class="withdraw-links">
         <button id="change_info" type="button" class="link" @click=${changeDetails}>修改收款信息</button>
         <button id="records" type="button" class="link"
-          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>提现记录</button>
+          @click=${() => void goods.getmoney_records(page.userId())}>提现记录</button>
       </div>
     </main>`;
 });

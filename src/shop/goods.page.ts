@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
 import { list, text } from '../net/reply.ts';
 import { carousel } from '../ui/carousel.ts';
 import { header } from '../ui/header.ts';
@@ -116,7 +115,7 @@ export default definePage('goods', { swipeBack: false, styles: CSS }, (page) => 
       fromtype: 1,
       weight: product.weight,
       goods_id: product.goods_id,
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       imgurl: serverPicture(page.net, product.pictures[0]),
       p_price: product.price,
       p_name: product.name,

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { shopGoods } from '../modules/goods.ts';
+import { removeFromCart } from '../modules/placement.ts';
+import { formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isRecord, list, text } from '../net/reply.ts';
+import { SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { formatYuanFixed, scaledFen } from '../wallet/money.ts';
-import { shopGoods } from './goods.ts';
-import { removeFromCart } from './placement.ts';
 
 const CSS = `
 .cart-lines { list-style: none; margin: 0; padding: 0; }

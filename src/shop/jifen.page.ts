@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { ORIGIN } from './address-ops.ts';
-import { appGoods } from './goods.ts';
 
 const CSS = `
 .points-head { padding: 22px 16px; background: var(--accent); color: #fff; text-align: center; }
@@ -37,7 +37,7 @@ export default definePage('jifen', { styles: CSS }, (page) => {
   let note = '';
 
   page.ready(async () => {
-    const reply = await page.net.send(endpoints.pointsGoods, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.pointsGoods, { user_id: page.userId() });
     if (isStatusOk(reply)) {
       const fields = record(reply);
       points = num(fields.score) || 0;
@@ -65,7 +65,7 @@ export default definePage('jifen', { styles: CSS }, (page) => {
         weight: 0,
       }),
     );
-    void goods.get_pro_address_form?.(userIdOf(page.stores.session), ORIGIN.pointsOrder);
+    void goods.get_pro_address_form?.(page.userId(), ORIGIN.pointsOrder);
   }
 
   const itemView = (item: JsonRecord) => {

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -28,7 +27,7 @@ export default definePage('my', { styles: CSS }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const reply = await page.net.send(endpoints.shopIntoData, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.shopIntoData, { user_id: page.userId() });
     const found = Array.isArray(reply) ? reply[0] : reply;
     application = isRecord(found) && found.keyid !== undefined ? record(found) : undefined;
     failed = reply === undefined ? FAILED : '';
@@ -62,7 +61,7 @@ export default definePage('my', { styles: CSS }, (page) => {
             </div></section>
             <section class="form">
               <button id="edit" type="button" class="primary"
-                @click=${() => void shops.getShopInfo(userIdOf(page.stores.session))}>修改申请</button>
+                @click=${() => void shops.getShopInfo(page.userId())}>修改申请</button>
             </section>`
           : nothing
       }

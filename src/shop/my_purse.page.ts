@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
-import { appGoods } from './goods.ts';
 
 const CSS = `
 .purse-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
@@ -34,7 +33,7 @@ export default definePage('my_purse', { styles: CSS }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const reply = await page.net.send(endpoints.getcardMoney, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.getcardMoney, { user_id: page.userId() });
     if (isStatusOk(reply)) {
       figures = record(reply);
       failed = '';
@@ -63,10 +62,10 @@ export default definePage('my_purse', { styles: CSS }, (page) => {
       ${failed ? html`<p id="purse_error" class="purse-error" role="alert">${failed}</p>` : ''}
       <section class="form">
         <button id="withdraw" type="button" class="primary"
-          @click=${() => void goods.mycard_money(userIdOf(page.stores.session))}>提现</button>
+          @click=${() => void goods.mycard_money(page.userId())}>提现</button>
       </section>
       <ul class="rows">
-        ${arrowRow('records', '提现记录', () => void goods.getmoney_records(userIdOf(page.stores.session)))}
+        ${arrowRow('records', '提现记录', () => void goods.getmoney_records(page.userId()))}
       </ul>
     </main>`;
 });

@@ -1,11 +1,10 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
-import { appGoods } from './goods.ts';
 
 const CSS = `
 .score-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
@@ -32,7 +31,7 @@ export default definePage('my_score', { styles: CSS }, (page) => {
   async function load() {
     if (asked) return;
     asked = true;
-    const user_id = userIdOf(page.stores.session);
+    const user_id = page.userId();
     const [member, details] = await Promise.all([
       page.net.send(endpoints.memberData, { user_id }, { root: 'shop' }),
       page.net.send(endpoints.changeInfo, { user_id }),
@@ -52,7 +51,7 @@ export default definePage('my_score', { styles: CSS }, (page) => {
     else asked = false;
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
 
   return () => html`${header(page, '我的积分')}
     <main class="content">

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
+import { CALLERS, channelList, handOff } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { isRecord, type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { CALLERS, channelList, handOff } from '../wallet/payment.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
-import { PAY_STYLE } from './placement.ts';
 
 const CSS = `
 .detail-goods { list-style: none; margin: 0; padding: 0; }
@@ -59,7 +58,7 @@ export default definePage('order_detail', { styles: CSS }, (page) => {
       total: text(detail.totalprice),
     });
     if (result === 'paid') {
-      await order.my_order(userIdOf(page.stores.session), ORDER_STATE.awaitingReceipt);
+      await order.my_order(page.userId(), ORDER_STATE.awaitingReceipt);
       page.close();
     } else if (result === 'failed') page.dialogs.toast(STILL_UNPAID);
   });

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { appGoods, type Id } from '../modules/goods.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { num, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
-import { ORIGIN } from './address-ops.ts';
-import { appGoods, type Id } from './goods.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
 import { referrerChoice } from './referrer.ts';
 import { shopsModule } from './shops.ts';
 
@@ -89,7 +89,7 @@ export default definePage('quoda_order', { styles: CSS }, (page) => {
   });
   page.ready(() => page.trigger('quoda_order_data'));
 
-  const signedInId = () => userIdOf(page.stores.session);
+  const signedInId = () => page.userId();
   const myOrders = (state: Id) => void order.my_order(signedInId(), state);
 
   function qrPoster() {

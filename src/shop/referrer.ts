@@ -4,10 +4,9 @@
  * the overlay left open, so that the member can choose again.
  */
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import type { OrderModule } from '../modules/order.ts';
 import { modal } from '../ui/modal.ts';
 import type { Page } from '../ui/page.ts';
-import type { OrderModule } from './order.ts';
 
 const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
 
@@ -32,7 +31,7 @@ export function referrerChoice(page: Page, order: Pick<OrderModule, 'save'>) {
   }
 
   async function confirm() {
-    const own = userIdOf(page.stores.session);
+    const own = page.userId();
     const chosen = typed.trim();
     if (sameMember(chosen, own)) return void page.dialogs.alert('用户和推荐人相同,请重新选择');
     if (chosen === '') return void page.dialogs.alert('推荐人不能为空');

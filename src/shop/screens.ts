@@ -3,7 +3,7 @@
  * its window event or its extras, in a form a member can read.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { isRecord, type JsonRecord, list, record, text } from '../net/reply.ts';
 import type { PageScript } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
@@ -11,7 +11,6 @@ import { infoScreen } from '../ui/info-screen.ts';
 import { type AppContext, definePage, type Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
 
 /**
  * Captions of the reply keys a member may see. A key without a caption is the server's own
@@ -119,8 +118,7 @@ const myOrder = definePage('my_order', { styles: ORDER_CSS }, (page) => {
   const shownTab = () => ORDER_TABS.find((tab) => tab.state === state) ?? ORDER_TABS[0];
 
   /** A tab asks for its orders; the tab shows as chosen with the reply (the current one asks again). */
-  const choose = (tab: (typeof ORDER_TABS)[number]) =>
-    void order.my_order(userIdOf(page.stores.session), tab.state);
+  const choose = (tab: (typeof ORDER_TABS)[number]) => void order.my_order(page.userId(), tab.state);
 
   const detail = (item: JsonRecord) =>
     text(item.batchcode) === ''

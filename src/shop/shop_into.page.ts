@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { text } from '../net/reply.ts';
 import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
@@ -98,7 +97,7 @@ export default definePage('shop_into', { styles: CSS }, (page) => {
     const region = picker.value();
     await shops.save_shop_info({
       keyid,
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       name: form.name.trim(),
       phone: form.phone.trim(),
       location_p: region.province,

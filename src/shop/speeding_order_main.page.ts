@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { orderModule } from '../modules/order.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { orderModule } from './order.ts';
 import { LOAD_FAILED, ORDER_LIST_CSS } from './order-lists.ts';
 
 /**
@@ -28,7 +27,7 @@ export default definePage('speeding_order_main', { styles: ORDER_LIST_CSS }, (pa
     </section>`,
     load: async (n, context) => {
       const reply = await page.net.send(endpoints.spendingOrders, {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         page: n,
       });
       if (context.stale) return undefined;

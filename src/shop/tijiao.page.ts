@@ -1,14 +1,16 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { shopGoods } from '../modules/goods.ts';
+import { channelList } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
-import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
-import { channelList } from '../wallet/payment.ts';
-import { ORIGIN } from './address-ops.ts';
 import {
   type Basket,
   basketOf,
@@ -16,8 +18,6 @@ import {
   deliveryOptions,
   type GoodsLine,
 } from './confirmation.ts';
-import { shopGoods } from './goods.ts';
-import { PAY_STYLE } from './placement.ts';
 
 /** The order hand-over fields kept under `torder` for the address list, as received. */
 const ORDER_FIELDS = ['goods_id', 'imgurl', 'p_price', 'p_name', 'number', 'weight', 'fromtype'] as const;
@@ -104,7 +104,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   }
 
   async function loadFactor(current: number, goodsOf: Basket) {
-    const reply = await page.net.send(endpoints.afterSell, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.afterSell, { user_id: page.userId() });
     if (current !== round || !isStatusOk(reply)) return;
     const factor = record(reply).init_sell_again;
     const fen = scaledFen(formatYuan(goodsOf.totalFen), factor);
@@ -117,7 +117,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       pid: text(payload.goods_id),
       rcount: text(payload.number),
     });
@@ -144,8 +144,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     if (answer === 1) openAddressList();
   }
 
-  const openAddressList = () =>
-    void goods.get_address_form(userIdOf(page.stores.session), ORIGIN.confirmation);
+  const openAddressList = () => void goods.get_address_form(page.userId(), ORIGIN.confirmation);
 
   /** Said when a payment was not made: the batch is given up and the member may submit again. */
   const NOT_PAID = '支付未完成，订单已取消，可重新提交';
@@ -182,7 +181,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
         expressname: option.express_name,
         fromtype: text(order.fromtype),
         pay_immed: 1,
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         weight: formatScaled(basket.weightGrams, 3),
       },
       channels,

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, num, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -29,7 +28,7 @@ export default definePage('tijiao_jifen', { styles: CSS }, (page) => {
     const reply = await page.net.send(
       endpoints.pointsOrder,
       {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         goods_id: text(goods.goods_id),
         number: pieces,
         a_id: text(goods.a_id) || -1,

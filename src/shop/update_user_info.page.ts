@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { codeField, firstProblem, inputValue } from '../account/password-form.ts';
-import { isMobileNumber } from '../account/password-ops.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { codeField, firstProblem, inputValue } from '../modules/password-form.ts';
+import { isMobileNumber } from '../modules/password-ops.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
 
 interface Details {
   readonly user_id: string;
@@ -44,7 +43,7 @@ export default definePage('update_user_info', { styles: CSS }, (page) => {
       void page.dialogs.alert('手机格式不正确！');
       return;
     }
-    void goods.get_phone_code(details.user_id || userIdOf(page.stores.session), phone);
+    void goods.get_phone_code(details.user_id || page.userId(), phone);
   }
 
   const save = exclusive(async () => {
@@ -63,7 +62,7 @@ export default definePage('update_user_info', { styles: CSS }, (page) => {
       page.dialogs.toast(problem);
       return;
     }
-    const userId = details.user_id || userIdOf(page.stores.session);
+    const userId = details.user_id || page.userId();
     if (await goods.confirm_info(name, qq, phone, userId, code)) page.close();
   });
 

@@ -1,5 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { Net } from '../net/request.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Settings } from '../net/settings.ts';
 import type { Device } from '../platform/device/index.ts';
 import type { Dialogs } from '../platform/dialogs/index.ts';
@@ -103,6 +104,8 @@ export interface Page<Self extends WindowId = WindowId> {
   /** The extras the window was opened with; any of them may be missing (a window opened anew by the phone). */
   readonly extras: Partial<ExtrasOf<Self>>;
   readonly stores: PageStores;
+  /** The signed-in member's id as a request sends it: the session's `user_id`, or the empty text. */
+  userId(): string;
   readonly net: Net;
   readonly settings: Settings;
   /** Toasts, alerts, questions, the action sheet, prompts and the waiting dialog. */
@@ -225,6 +228,7 @@ function createPage<Self extends WindowId>(
     root: host.root,
     extras: host.window.extras,
     stores: { session: stores.session, device: stores.device, window: stores.forWindow(host.window) },
+    userId: () => userIdOf(stores.session),
     net,
     settings: net.settings,
     dialogs,

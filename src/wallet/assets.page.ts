@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuanFixed, toFen } from '../net/money.ts';
 import { isCodeOk, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
 import { openBills } from './bills.ts';
-import { formatYuanFixed, toFen } from './money.ts';
 
 const CSS = `
 .assets-total { margin: 0; padding: 20px 16px 8px; background: var(--accent); color: #fff; }
@@ -38,7 +37,7 @@ export default definePage('assets', { styles: `${MONEY_CSS}${CSS}` }, (page) => 
 
   async function loadChange() {
     const reply = await page.net.send(endpoints.change, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       op: 'my_change',
     });
     if (reply === undefined) return;
@@ -48,7 +47,7 @@ export default definePage('assets', { styles: `${MONEY_CSS}${CSS}` }, (page) => 
 
   async function loadWealth() {
     const reply = await page.net.send(endpoints.financingList, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       page: 1,
     });
     if (!isCodeOk(reply)) return;

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -38,7 +37,7 @@ export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
     }
     const reply = await page.net.send(
       endpoints.change,
-      { user_id: userIdOf(page.stores.session), ...fields, op: 'save' },
+      { user_id: page.userId(), ...fields, op: 'save' },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -14,7 +13,7 @@ export default definePage('bankCard', { styles: MONEY_CSS }, (page) => {
   page.ready(() => void load());
 
   async function load() {
-    const reply = await page.net.send(endpoints.bankCard, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.bankCard, { user_id: page.userId() });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
       page.dialogs.toast(msg(reply));

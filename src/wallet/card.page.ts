@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -37,7 +36,7 @@ export default definePage('card', { styles: [MONEY_CSS, CSS] }, (page) => {
   async function load() {
     const reply = await page.net.send(
       endpoints.card,
-      { user_id: userIdOf(page.stores.session), op: 'card' },
+      { user_id: page.userId(), op: 'card' },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatGroupedRounded } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { formatGroupedRounded } from './money.ts';
 
 const UNREAD = '零钱余额读取失败';
 
@@ -26,7 +25,7 @@ export default definePage('change', { styles: MONEY_CSS }, (page) => {
     page.render();
     const reply = await page.net.send(
       endpoints.change,
-      { user_id: userIdOf(page.stores.session), op: 'my_change' },
+      { user_id: page.userId(), op: 'my_change' },
       { waiting: true },
     );
     if (reply === undefined) {

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -23,7 +22,7 @@ export default definePage('clubCard', { styles: MONEY_CSS }, (page) => {
   });
 
   async function loadGrade() {
-    const reply = await page.net.send(endpoints.memberLevel, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.memberLevel, { user_id: page.userId() });
     if (reply === undefined) return;
     const code = num(record(reply).code);
     if (code === 1 || code === 2) {

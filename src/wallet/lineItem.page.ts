@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
+import { payeePicture } from '../modules/payee.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { payeePicture } from './payee.ts';
 
 /** The detail of one transaction of the bills. */
 export default definePage('lineItem', { styles: MONEY_CSS }, (page) => {

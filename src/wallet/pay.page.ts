@@ -1,15 +1,14 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { PAYEE_PLACEHOLDER, payeePicture } from '../modules/payee.ts';
+import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { discountedFen, formatYuan, isFullPrice, toFen } from '../net/money.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
-import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
-import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
-import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from './payment.ts';
 
 /**
  * The due amount for a typed amount: with no discount the text as typed, else the discounted order
@@ -44,7 +43,7 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
   async function loadPayee() {
     const reply = await page.net.send(endpoints.payIndex, {
       code: text(page.extras.code),
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
@@ -85,7 +84,7 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
     }
     const dueFen = dueOf(amount, found.discount)?.fen ?? orderFen;
     const fields = {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       cust_id: text(found.cust_id),
       order_money: formatYuan(orderFen),
       pay_type: method,

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
+import { payeePicture } from '../modules/payee.ts';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
-import { payeePicture } from './payee.ts';
 import { finishOnWalletHome } from './recharge.ts';
 
 const figures = (values: Values): PaymentDone => ({

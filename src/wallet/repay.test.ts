@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import { byOp, sentWith } from '../finance/finance.fixture.ts';
+import { formatGroupedCut } from '../modules/loan-bills.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { formatGroupedCut } from './loan-bills.ts';
 
 const item = (sonid: string, repayment: string, periods: string, repaymenttime = '2026-07-15') => ({
   sonid,

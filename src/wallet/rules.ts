@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, record, text } from '../net/reply.ts';
 import { serverMarkup } from '../ui/markup.ts';
@@ -7,7 +6,7 @@ import type { Page } from '../ui/page.ts';
 
 /** The points rules; an empty list when refused, failed or empty (no message either way). */
 export async function loadRules(page: Page): Promise<JsonRecord[]> {
-  const reply = await page.net.send(endpoints.levelRule, { user_id: userIdOf(page.stores.session) });
+  const reply = await page.net.send(endpoints.levelRule, { user_id: page.userId() });
   return reply !== undefined && isCodeOk(reply) ? list(record(reply).data).map(record) : [];
 }
 

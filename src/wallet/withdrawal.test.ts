@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, startApp, TEST_SETTINGS } from '../../tests/harness.ts';
+import { formatGroupedRounded } from '../net/money.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { formatGroupedRounded } from './money.ts';
 import { cutAmount } from './withdrawals.page.ts';
 
 const CARDS = {

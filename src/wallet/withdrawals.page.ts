@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { toFen } from '../net/money.ts';
 import { isCodeOk, list, msg, num, record, text } from '../net/reply.ts';
 import { type ChoiceRow, chooser } from '../ui/chooser.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { bankPicture, maskedCard } from './cards.ts';
-import { toFen } from './money.ts';
 
 /** The WeChat wallet as a withdrawal destination. */
 const WEIXIN = -2;
@@ -37,7 +36,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
   page.ready(() => void loadCards());
 
   async function loadCards() {
-    const reply = await page.net.send(endpoints.bankCard, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.bankCard, { user_id: page.userId() });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
       page.dialogs.toast(msg(reply));
@@ -88,7 +87,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
     }
     const reply = await page.net.send(
       endpoints.withdraw,
-      { money: amount, user_id: userIdOf(page.stores.session), card_id: target },
+      { money: amount, user_id: page.userId(), card_id: target },
       { waiting: true },
     );
     if (reply === undefined) return;

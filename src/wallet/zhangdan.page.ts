@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { formatGroupedCut, type Instalment, instalments } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuan, toFen } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { formatGroupedCut, type Instalment, instalments } from './loan-bills.ts';
-import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */
@@ -24,7 +23,7 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     if (!requireSignIn(page, { alert: false })) return;
     const reply = await page.net.send(
       endpoints.loanBill,
-      { user_id: userIdOf(page.stores.session), op: 'index_sel' },
+      { user_id: page.userId(), op: 'index_sel' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -56,7 +55,7 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     if (!(await page.dialogs.standardConfirm('确定还款吗'))) return;
     const { ids } = selection();
     if (ids.length === 0) return page.dialogs.toast('未选择账单');
-    await repay.new_recharge(userIdOf(page.stores.session), ids);
+    await repay.new_recharge(page.userId(), ids);
   });
 
   const details = (item: Instalment) => page.open('bill_details', { extras: { keyid: item.sonid } });

@@ -6,23 +6,12 @@ import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 // A fresh sandbox for each road: a phone gets one SMS code a minute, and passwords change here.
 const road = sandboxPerRoad();
 
-/** The newest SMS code the sandbox sent to a phone, as its console shows it. */
-function smsCode(phone: string): string {
-  const sent = road.site.row<{ text: string }>(
-    'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
-    phone,
-  );
-  const code = /(\d{6})/.exec(sent?.text ?? '')?.[1];
-  if (!code) throw new Error(`no SMS code for ${phone}`);
-  return code;
-}
-
 /** Asks for a code on the open form, answers the alert and types the code the sandbox sent. */
 async function typeSmsCode(phone: Phone, form: string, number: string) {
   await phone.within(form, '#phone').fill(number);
   await phone.within(form, '#get_phone_code').click();
   await answerDialog(phone, '短信发送，请注意查收');
-  await phone.within(form, '#code').fill(smsCode(number));
+  await phone.within(form, '#code').fill(await road.site.smsCode(number));
 }
 
 async function fillPasswords(phone: Phone, form: string, password: string) {

@@ -290,11 +290,7 @@ describe('wealth road', () => {
     await form('#phone').fill(DEMO.phone);
     await form('#get_phone_code').click();
     await answerDialog(phone, '短信发送，请注意查收');
-    const sms = road.site.row<{ text: string }>(
-      'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      DEMO.phone,
-    );
-    await form('#code').fill(/(\d{6})/.exec(sms?.text ?? '')?.[1] ?? '');
+    await form('#code').fill(await road.site.smsCode(DEMO.phone));
     await form('#agree').check();
     await checkAccessibility(phone);
     await form('#submit').click();

@@ -185,10 +185,11 @@ describe('service road', () => {
       pay_immed: '1',
       user_id: String(DEMO.id),
     });
-    const placed = await phone.context.request.get(
+    // Sent from the page, as the app sends it (the sandbox takes an order from its own pages only).
+    const { batchcode } = (await phone.page.evaluate(
+      async (address) => (await fetch(address, { credentials: 'include' })).json(),
       `${site.url}/dozoruza/app/shop/save_neworder.php?${query}`,
-    );
-    const { batchcode } = (await placed.json()) as { batchcode: string };
+    )) as { batchcode: string };
     expect(stockOf(APPLES)).toBe(78);
 
     // A purchase paid through the Alipay sheet leads to the member centre.

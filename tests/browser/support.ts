@@ -134,6 +134,8 @@ export interface SandboxSite {
   row<T>(sql: string, ...parameters: unknown[]): T | undefined;
   /** What the browsers reported the app's policy refused so far. */
   readonly policyReports: readonly string[];
+  /** The newest SMS code sent to a phone, read from the console's outbox as a tester reads it. */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -157,6 +159,12 @@ export async function serveSandbox(
     policyReports: app.policyReports,
     row: <T>(sql: string, ...parameters: unknown[]) =>
       app.db.prepare(sql).get(...parameters) as T | undefined,
+    async smsCode(phone: string) {
+      const page = await (await fetch(`http://127.0.0.1:${port}/sandbox/`)).text();
+      const row = new RegExp(`<td>${phone}</td><td>[^<]*?验证码(?:是)?(\\d{6})`).exec(page);
+      if (!row?.[1]) throw new Error(`no SMS code for ${phone}`);
+      return row[1];
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {

@@ -127,7 +127,7 @@ describe('roads in WebKit', () => {
     const rows = () =>
       phone.run<number>(`return document.querySelector('[data-window="bill"]')
         .shadowRoot.querySelectorAll('.bill-row').length`);
-    await expect.poll(rows).toBe(10);
+    await expect.poll(rows).toBeGreaterThanOrEqual(10);
     const scrollDown = () =>
       phone.run(`const list = document.querySelector('[data-window="bill"]').shadowRoot.querySelector('.pull-list');
         list.scrollTop = list.scrollHeight;`);

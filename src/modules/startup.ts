@@ -1,6 +1,6 @@
-import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
 
 // The start-up steps the launch window and the other home pages (wallet home, second launch page) share.
@@ -25,7 +25,7 @@ export function firstRunCheck(page: Page): void {
  * (a reply without one leaves the stored switch as it was); a refusal toasts the server's message.
  */
 export async function requestBalance(page: Page): Promise<void> {
-  const reply = await page.net.send(endpoints.balance, { user_id: userIdOf(page.stores.session) });
+  const reply = await page.net.send(endpoints.balance, { user_id: page.userId() });
   if (reply === undefined) return;
   if (!isCodeOk(reply)) {
     page.dialogs.toast(msg(reply));

@@ -6,7 +6,7 @@ import { scriptedHttp } from '../platform/http/scripted.ts';
 import { scriptedPayments } from '../platform/payment/scripted.ts';
 import { memoryStores } from '../platform/stores/memory.ts';
 import type { Page } from '../ui/page.ts';
-import { channelList } from '../wallet/payment.ts';
+import { channelList } from './payment.ts';
 import { type NewOrder, PAY_STYLE, placementOperations } from './placement.ts';
 import { type GoodsVariant, goodsContext } from './variant.ts';
 
@@ -55,9 +55,8 @@ describe('order placement in each variant', () => {
     '%s root sends pay_immed %s and pays and cancels under %s',
     async (variant: GoodsVariant, sent, root) => {
       const { page, http, payments } = fakePage();
-      const memberCentre = vi.fn();
       const channels = channelList(page);
-      await placementOperations(goodsContext(page, variant), memberCentre).save_neworder(ORDER, channels);
+      await placementOperations(goodsContext(page, variant)).save_neworder(ORDER, channels);
       expect(http.requests().map((request) => request.address)).toEqual([
         `${root}save_neworder.php`,
         `${root}pay/index.php`,
@@ -67,7 +66,6 @@ describe('order placement in each variant', () => {
       expect(http.requests('pay/index.php')[0]?.fields).toEqual({ total: '9.90', batchcode: 'B7' });
       expect(payments.requests).toEqual([{ channel: 'wxpay', orderString: 'WX-ORDER' }]);
       expect(http.requests('set_bat_invalid.php')[0]?.fields).toEqual({ batchcode: 'B7' });
-      expect(memberCentre).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,7 +1,7 @@
 import { endpoints } from '../net/endpoints.ts';
 import { message, num, record, text } from '../net/reply.ts';
+import { isSignedOut, SESSION } from '../net/session.ts';
 import type { Page } from '../ui/page.ts';
-import { isSignedOut, SESSION, userIdOf } from './session.ts';
 
 export const SIGN_IN_REQUIRED = '您尚未登陆,请先登陆!';
 
@@ -53,7 +53,7 @@ export function appModule(page: Page) {
      * empty text. The other session keys keep their values.
      */
     signOut() {
-      void page.net.send(endpoints.signOut, { user_id: userIdOf(page.stores.session) });
+      void page.net.send(endpoints.signOut, { user_id: page.userId() });
       setState({});
       page.stores.session.set(SESSION.userId, '');
     },

@@ -7,6 +7,9 @@ import type { Page } from '../ui/page.ts';
  */
 export type GoodsVariant = 'shop' | 'app';
 
+/** A member or product id as callers hold it. */
+export type Id = number | string;
+
 export interface GoodsContext {
   readonly page: Page;
   readonly variant: GoodsVariant;

@@ -10,24 +10,22 @@
  * the same way.
  */
 import { html, render } from 'lit-html';
-import { changePasswordOperation, passwordOperations } from '../account/password-ops.ts';
-import { userIdOf } from '../account/session.ts';
-import { kaihuOperation } from '../finance/kaihu-ops.ts';
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
-import { isStatusOk, list, pick, record, text } from '../net/reply.ts';
+import { isStatusOk, list, record, text } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
 import type { Page } from '../ui/page.ts';
 import { pictureAddress, serverPicture } from '../ui/picture.ts';
 import { addressOperations } from './address-ops.ts';
 import { goodsHtml } from './goods-html.ts';
+import { kaihuOperation } from './kaihu-ops.ts';
+import { memberCentre } from './member-centre.ts';
 import { memberAccountOperations } from './member-ops.ts';
+import { changePasswordOperation, passwordOperations } from './password-ops.ts';
 import { placementOperations } from './placement.ts';
-import { type GoodsContext, goodsContext } from './variant.ts';
+import { type GoodsContext, goodsContext, type Id } from './variant.ts';
 
 export { goodsHtml } from './goods-html.ts';
-
-/** A member or product id as callers hold it. */
-export type Id = number | string;
+export type { Id } from './variant.ts';
 
 /** The shop's own customer number, which the goods list is asked for. */
 const SHOP_CUSTOMER_ID = 37;
@@ -51,38 +49,6 @@ function goodsOperations(context: GoodsContext) {
   const { page, root, variant } = context;
   const post = (endpoint: Endpoint, fields: Fields) => page.net.send(endpoint, fields, { root });
 
-  /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
-  async function memberCentre() {
-    const reply = await post(endpoints.memberData, { user_id: userIdOf(page.stores.session) });
-    if (!isStatusOk(reply)) return;
-    const figures = record(reply);
-    page.handOver('quoda_order', 'quoda_order_data', {
-      ...pick(reply, ['team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney']),
-      ...pick(reply, ['sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread']),
-      my_scores: figures.sumScores,
-      ...pick(reply, ['times', 'createtime']),
-      user_id: userIdOf(page.stores.session),
-    });
-  }
-
-  /**
-   * App root: the member centre with the member's own data (no figures), whatever the reply's status.
-   * No screen of the app root places an order, so nothing calls it there today.
-   */
-  async function appMemberCentre() {
-    const userId = userIdOf(page.stores.session);
-    const reply = await post(endpoints.memberData, { user_id: userId });
-    if (reply === undefined) return;
-    const member = record(reply);
-    page.handOver('quoda_order', 'quoda_order_data', {
-      weixin_name: member.weixin_name,
-      phone: member.phone,
-      headimgurl: member.headimgurl,
-      createtime: member.createtime,
-      user_id: userId,
-    });
-  }
-
   return {
     /** Opens the product page with one product. */
     goods_html: (goods_id: Id, user_id: Id) => goodsHtml(context, goods_id, user_id),
@@ -91,7 +57,7 @@ function goodsOperations(context: GoodsContext) {
      * Opens the member centre with its figures. The member is the one signed in; the argument is
      * there for callers that name one and is not used.
      */
-    quoda_order: (_user_id?: Id): Promise<void> => (variant === 'shop' ? memberCentre() : appMemberCentre()),
+    quoda_order: (_user_id?: Id): Promise<void> => memberCentre(context),
 
     /**
      * The member's QR poster (`op` goes as `flag_refresh`): on success opens `self_qr` with the
@@ -125,7 +91,7 @@ function goodsOperations(context: GoodsContext) {
 
     ...addressOperations(context),
     ...passwordOperations(context),
-    ...placementOperations(context, variant === 'shop' ? memberCentre : appMemberCentre),
+    ...placementOperations(context),
     ...memberAccountOperations(context),
   };
 }

@@ -5,7 +5,7 @@
  */
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message } from '../net/reply.ts';
-import type { GoodsContext } from '../shop/variant.ts';
+import type { GoodsContext } from './variant.ts';
 
 type Id = number | string;
 

@@ -3,11 +3,9 @@
  * details, the withdrawal of promotion earnings, the counts of the members brought in, and the
  * refresh that leads back to the member centre. Both variants carry them, each under its own root.
  */
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, message, msg, pick, record, text } from '../net/reply.ts';
-import type { Id } from './goods.ts';
-import type { GoodsContext } from './variant.ts';
+import type { GoodsContext, Id } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
 export const CARD_MONEY_FIELDS = [
@@ -193,7 +191,7 @@ export function memberAccountOperations(context: GoodsContext) {
     },
 
     /** Refreshes the member centre on the server and opens it, whatever the server answers. */
-    async refresh(user_id: Id = userIdOf(page.stores.session)): Promise<void> {
+    async refresh(user_id: Id = page.userId()): Promise<void> {
       await page.net.send(
         endpoints.memberCentreRefresh,
         { user_id },

@@ -7,7 +7,7 @@
 import { type Endpoint, endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
-import type { GoodsContext } from '../shop/variant.ts';
+import type { GoodsContext } from './variant.ts';
 
 type Id = number | string;
 

@@ -1,19 +1,30 @@
 /**
- * The order module's account operations, on the second server: one order's detail, the
- * cancellation of an unpaid order, and the one-time choice of a referrer.
+ * The order module: the member's order lists on the second server. Like the goods module, each
+ * operation sends one request and opens the next screen with a window event. The order detail,
+ * the cancellation of an unpaid order and the one-time choice of a referrer belong to it too.
  */
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, msg, num, record } from '../net/reply.ts';
 import type { Page } from '../ui/page.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
 
 type Id = number | string;
 
+/** Order state codes of the order list. */
+export const ORDER_STATE = { awaitingPayment: 0, awaitingReceipt: 2 } as const;
+
 const ORDER_CANCELLED = '订单已取消！';
 
-export function orderAccountOperations(page: Page) {
+export function orderModule(page: Page) {
+  /** The member's orders in one state, opened in the `my_order` window (the whole reply as `orders`). */
+  async function my_order(user_id: Id, currtype: Id): Promise<void> {
+    const reply = await page.net.send(endpoints.orderList, { user_id, currtype });
+    if (reply === undefined) return;
+    page.handOver('my_order', 'my_order_data', { currtype, orders: reply });
+  }
+
   return {
+    my_order,
+
     /** One order in full, opened in `order_detail` (the whole reply as `data_detail`). */
     async order_detail(batchcode: Id): Promise<void> {
       const reply = await page.net.send(endpoints.orderDetail, { batchcode });
@@ -29,7 +40,7 @@ export function orderAccountOperations(page: Page) {
       const reply = await page.net.send(endpoints.setBatchInvalid, { batchcode }, { root: 'second' });
       if (!isStatusOk(reply)) return false;
       await page.dialogs.alert(ORDER_CANCELLED);
-      await orderModule(page).my_order(userIdOf(page.stores.session), ORDER_STATE.awaitingPayment);
+      await my_order(page.userId(), ORDER_STATE.awaitingPayment);
       return true;
     },
 
@@ -42,3 +53,5 @@ export function orderAccountOperations(page: Page) {
     },
   };
 }
+
+export type OrderModule = ReturnType<typeof orderModule>;

@@ -4,11 +4,12 @@
  * common payment hand-off. A paid order leads to the member centre; a failed payment cancels the
  * batch on the server.
  */
-import { SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { SESSION } from '../net/session.ts';
 import type { KeyValueStore } from '../platform/stores/index.ts';
-import { CALLERS, type Caller, type Channels, handOff, type PaymentResult } from '../wallet/payment.ts';
+import { memberCentre } from './member-centre.ts';
+import { CALLERS, type Caller, type Channels, handOff, type PaymentResult } from './payment.ts';
 import type { GoodsContext } from './variant.ts';
 
 /** The pay styles the server knows, as the confirmation page passes them. */
@@ -40,9 +41,6 @@ export interface NewOrder {
   /** Total weight of the order in kg. */
   readonly weight: Value;
 }
-
-/** Opens the member centre (the goods module's `quoda_order` of the same variant). */
-export type MemberCentre = (user_id: string) => Promise<void> | void;
 
 /**
  * How placing an order ended: `saved` when the server kept it to be paid later, `refused` when it
@@ -108,14 +106,14 @@ export function removeFromCart(session: KeyValueStore, pid: Value): void {
 }
 
 /** The order placement operations of one goods module variant. */
-export function placementOperations(context: GoodsContext, memberCentre: MemberCentre): PlacementOperations {
+export function placementOperations(context: GoodsContext): PlacementOperations {
   const { page, root, variant } = context;
   const callers: Record<'alipay' | 'weipay', Caller> =
     variant === 'shop'
       ? { alipay: CALLERS.shopPlacementAlipay, weipay: CALLERS.shopPlacementWxpay }
       : { alipay: CALLERS.placementAlipay, weipay: CALLERS.placementWxpay };
 
-  const openMemberCentre = () => void memberCentre(userIdOf(page.stores.session));
+  const openMemberCentre = () => void memberCentre(context);
 
   async function set_bat_invalid(batchcode: Value): Promise<void> {
     await page.net.send(endpoints.setBatchInvalid, { batchcode }, { root });
