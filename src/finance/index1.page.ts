@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, type ExtrasOf } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
+import styles from './index1.page.css?inline';
 
 type Tile = {
   readonly id: string;
@@ -33,7 +33,7 @@ const TILES: readonly Tile[] = [
 ];
 
 /** The loan menu: four loan products, and the member's loans and bills. */
-export default definePage('index1', { styles: MONEY_CSS }, (page) => {
+export default definePage('index1', { styles }, (page) => {
   const open = (tile: Tile) =>
     tile.target === 'shengqing' ? page.open(tile.target, { extras: tile.extras }) : page.open(tile.target);
 

@@ -5,6 +5,7 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { amountProblem, digitsOnly, firstInfoLine, infoLine, loanKind, wholeNumber } from './loans.ts';
+import styles from './nexts.page.css?inline';
 
 /** The bound card as the terms reply tells it: -1 not known yet, 0 none, 1 a card. */
 interface Card {
@@ -21,7 +22,7 @@ const cardOf = (fields: JsonRecord): Card => {
  * The terms form of a loan kind (extra `loan`): amount and number of monthly periods, the bank card
  * the money goes to, and the submission that ends the application.
  */
-export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
+export default definePage('nexts', { styles: [MONEY_CSS, styles] }, (page) => {
   const kind = loanKind(page.extras.loan);
   const userId = () => page.userId();
   /** The terms reply, once it came. */
