@@ -5,6 +5,7 @@ import { record, text } from '../net/reply.ts';
 import { entriesSwitchedOff, SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { tabBar } from '../ui/tabbar.ts';
 
@@ -32,8 +33,7 @@ export default definePage('index3', {}, (page) => {
   });
 
   const row = (id: string, label: string, action: () => void, hidden = false) =>
-    html`<li ?hidden=${hidden}><button id=${id} type="button" class="row" @click=${action}>
-      <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
+    arrowRow(id, label, action, { hidden });
 
   return () => html`${header(page, '个人中心', {
     back: false,

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { amountProblem, refusal, wholeNumber } from './loans.ts';
+import { amountProblem, wholeNumber } from './loans.ts';
 
 /** The internal loan's terms form: amount and a term in days, then the submission. */
 export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
-import { records } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record, text } from '../net/reply.ts';
+import { num, record, records, text } from '../net/reply.ts';
 import { entriesSwitchedOff } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';

@@ -1,19 +1,10 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, numOr, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import {
-  amountProblem,
-  digitsOnly,
-  firstInfoLine,
-  infoLine,
-  loanKind,
-  numOr,
-  refusal,
-  wholeNumber,
-} from './loans.ts';
+import { amountProblem, digitsOnly, firstInfoLine, infoLine, loanKind, wholeNumber } from './loans.ts';
 import styles from './nexts.page.css?inline';
 
 /** The bound card as the terms reply tells it: -1 not known yet, 0 none, 1 a card. */

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
+import { refusal } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { refusal } from './loans.ts';
 
 /** The lead form of "土豪借款": a name and a phone number for the service to call back. */
 export default definePage('richmen', {}, (page) => {

@@ -1,7 +1,7 @@
 import { endpoints } from '../net/endpoints.ts';
+import { numOr } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { gateOf } from './loans.ts';
 import { notesScreen } from './notes.ts';
 
 /** The notes of the internal loan: the server's bare number lets the member on (0) or not. */
@@ -13,7 +13,7 @@ export default definePage('shengqing_inside', { styles: MONEY_CSS }, (page) => {
       op: 'inside_sel',
       user_id: page.userId(),
     });
-    gate = gateOf(reply, gate);
+    gate = numOr(reply, gate);
   });
 
   function apply() {

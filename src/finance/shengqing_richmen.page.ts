@@ -1,7 +1,7 @@
 import { endpoints } from '../net/endpoints.ts';
+import { numOr } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { gateOf } from './loans.ts';
 import { notesScreen } from './notes.ts';
 
 /** The notes of "土豪借款": the server's bare number lets the member on to the lead form (0) or not. */
@@ -10,7 +10,7 @@ export default definePage('shengqing_richmen', { styles: MONEY_CSS }, (page) => 
 
   page.ready(async () => {
     const userId = page.userId();
-    gate = gateOf(await page.net.send(endpoints.savePersonnel, { op: 'richmen_sel', user_id: userId }), gate);
+    gate = numOr(await page.net.send(endpoints.savePersonnel, { op: 'richmen_sel', user_id: userId }), gate);
   });
 
   function apply() {

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
 import { CALLERS, channelSlots, handOff } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, msg, num, numOr, record, text } from '../net/reply.ts';
 import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import { modal } from '../ui/modal.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { numOr, wholeNumber } from './loans.ts';
+import { wholeNumber } from './loans.ts';
 import styles from './start.page.css?inline';
 
 /** Removes every character of the purchase amount that is not a digit or "-". */

@@ -1,5 +1,5 @@
 import { endpoints } from '../net/endpoints.ts';
-import { isRecord, list } from '../net/reply.ts';
+import { isRecord, list, pick } from '../net/reply.ts';
 import type { GoodsContext } from './variant.ts';
 
 /**
@@ -15,7 +15,7 @@ export const ORIGIN = { confirmation: 1, memberCentre: 2, pointsOrder: 3 } as co
 >;
 
 /** The address fields `edit_address_data` carries, as the server named them. */
-const ADDRESS_FIELDS = [
+export const ADDRESS_FIELDS = [
   'id',
   'name',
   'phone',
@@ -54,11 +54,7 @@ export function addressOperations(context: GoodsContext): AddressOperations {
   async function edit_address(key_id: string | number, user_id: string) {
     const reply = await page.net.send(endpoints.addAddressForm, { user_id, df_id: key_id }, { root });
     if (!isRecord(reply)) return;
-    page.handOver(
-      'edit_address',
-      'edit_address_data',
-      Object.fromEntries(ADDRESS_FIELDS.map((key) => [key, reply[key]])),
-    );
+    page.handOver('edit_address', 'edit_address_data', pick(reply, ADDRESS_FIELDS));
   }
 
   return context.variant === 'app'

@@ -14,7 +14,7 @@ import { type Endpoint, endpoints } from '../net/endpoints.ts';
 import { isStatusOk, list, record, text } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
 import type { Page } from '../ui/page.ts';
-import { onHost, serverPicture } from '../ui/picture.ts';
+import { pictureAddress, serverPicture } from '../ui/picture.ts';
 import { addressOperations } from './address-ops.ts';
 import { goodsHtml } from './goods-html.ts';
 import { kaihuOperation } from './kaihu-ops.ts';
@@ -69,7 +69,7 @@ function goodsOperations(context: GoodsContext) {
       const host = variant === 'app' ? page.settings.mapHost : page.settings.secondHost;
       page.handOver('self_qr', 'self_qr_data', {
         user_id,
-        exp_map_url: onHost(host, record(reply).exp_map_url),
+        exp_map_url: pictureAddress((path) => host + path, record(reply).exp_map_url),
       });
     },
 

@@ -1,5 +1,5 @@
 /** What the loan bill screens share: the instalments of a bill reply, and the total due as shown. */
-import { isRecord, type JsonRecord, list, text } from '../net/reply.ts';
+import { records, text } from '../net/reply.ts';
 
 export interface Instalment {
   readonly sonid: string;
@@ -26,17 +26,13 @@ export function instalments(groups: unknown): Instalment[] {
   );
 }
 
-/** The records of a list, skipping anything else in it. */
-export function records(value: unknown): JsonRecord[] {
-  return list(value).flatMap((item) => (isRecord(item) ? [item] : []));
-}
-
 /**
  * The total due as the overview shows it: the whole yuan grouped by three with commas, then exactly
  * two decimals cut from the text as it came (1234 → 1,234.00, 1234.5 → 1,234.50, 1234.567 →
- * 1,234.56). A text that is no amount shows as it came.
+ * 1,234.56). A text that is no amount shows as it came. The balance screens round instead:
+ * `formatGroupedRounded` in money.ts.
  */
-export function groupedMoney(value: unknown): string {
+export function formatGroupedCut(value: unknown): string {
   const shown = text(value).trim();
   const match = /^(-?)(\d+)(?:\.(\d*))?$/.exec(shown);
   if (!match) return shown;

@@ -3,7 +3,7 @@
  * opens the `quoda_order` window with it. Order placement leads here after a paid or saved order.
  */
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, record } from '../net/reply.ts';
+import { isStatusOk, pick, record } from '../net/reply.ts';
 import type { GoodsContext } from './variant.ts';
 
 /** Shop root: the member centre's figures, sent to the `quoda_order` window. */
@@ -11,12 +11,11 @@ async function shopMemberCentre({ page, root }: GoodsContext): Promise<void> {
   const reply = await page.net.send(endpoints.memberData, { user_id: page.userId() }, { root });
   if (!isStatusOk(reply)) return;
   const figures = record(reply);
-  const pick = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, figures[key]]));
   page.handOver('quoda_order', 'quoda_order_data', {
-    ...pick('team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney'),
-    ...pick('sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread'),
+    ...pick(reply, ['team_fans', 'team_prom', 'parent_name', 'parent_id', 'reward_money', 'sumGetMoney']),
+    ...pick(reply, ['sum_price', 'item_2', 'weixin_name', 'order_price', 'order_count', 'my_spread']),
     my_scores: figures.sumScores,
-    ...pick('times', 'createtime'),
+    ...pick(reply, ['times', 'createtime']),
     user_id: page.userId(),
   });
 }

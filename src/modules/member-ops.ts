@@ -4,11 +4,11 @@
  * refresh that leads back to the member centre. Both variants carry them, each under its own root.
  */
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, list, message, msg, record, text } from '../net/reply.ts';
+import { isStatusOk, list, message, msg, pick, record, text } from '../net/reply.ts';
 import type { GoodsContext, Id } from './variant.ts';
 
 /** The withdrawal figures and payout details `getcard_money_data` carries, as the reply names them. */
-const CARD_MONEY_FIELDS = [
+export const CARD_MONEY_FIELDS = [
   'phone',
   'bank_name',
   'account',
@@ -28,7 +28,7 @@ const CARD_MONEY_FIELDS = [
 ] as const;
 
 /** The payout details `change_info_data` carries from the reply. */
-const CHANGE_INFO_FIELDS = [
+export const CHANGE_INFO_FIELDS = [
   'account',
   'bank_open',
   'bank_name',
@@ -36,11 +36,6 @@ const CHANGE_INFO_FIELDS = [
   'agreement',
   'agreement_content',
 ] as const;
-
-const pick = (reply: unknown, keys: readonly string[]) => {
-  const fields = record(reply);
-  return Object.fromEntries(keys.map((key) => [key, fields[key]]));
-};
 
 export function memberAccountOperations(context: GoodsContext) {
   const { page, root, variant } = context;

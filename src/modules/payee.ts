@@ -1,16 +1,12 @@
 import type { Page } from '../ui/page.ts';
-import { safeAddress } from '../ui/safe.ts';
+import { serverPicture } from '../ui/picture.ts';
 
 /** The built-in picture of a payee without one. */
 export const PAYEE_PLACEHOLDER = 'image/payee.png';
 
 /** A payee picture as shown: a server path from the server base, an empty one as the placeholder. */
-export function payeePicture(page: Page, address: string): string {
-  const value = address.trim();
-  if (value === '') return PAYEE_PLACEHOLDER;
-  if (value.startsWith('/') && !value.startsWith('//')) return page.net.picture(value);
-  return safeAddress(value, PAYEE_PLACEHOLDER);
-}
+export const payeePicture = (page: Page, address: string): string =>
+  serverPicture(page.net, address, { outside: true, placeholder: PAYEE_PLACEHOLDER });
 
 /** The characters a payee code is made of (the top-up service's code is a digit, a comma and Base64). */
 const PAYEE_CODE = /^[A-Za-z0-9,+/=_.-]{1,128}$/;

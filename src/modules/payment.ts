@@ -86,17 +86,11 @@ export interface OrderStringSource {
 /** A GET whose whole reply body (HTTP 200) is the order string; the fields go in the query in order. */
 function query(
   channel: ChannelId,
-  endpoint: Endpoint,
+  endpoint: Endpoint<'text'>,
   fields: (batch: Batch, page: Page) => Fields,
   root?: Root,
 ): OrderStringSource {
-  return {
-    channel,
-    fetch: async (page, batch) => {
-      const reply = await page.net.send(endpoint, fields(batch, page), { root });
-      return typeof reply === 'string' ? reply : undefined;
-    },
-  };
+  return { channel, fetch: (page, batch) => page.net.send(endpoint, fields(batch, page), { root }) };
 }
 
 const totalAndBatch = ({ total, batchcode }: Batch): Fields => ({ total, batchcode });

@@ -125,9 +125,10 @@ export function formatYuanFixed(fen: number): string {
 /**
  * A decimal text (or number) in the phone's number format: thousands separated by commas, at most
  * three decimals (halves upward), trailing zeros dropped: "1234.50" → "1,234.5", "12.00" → "12".
- * `undefined` when it is no number.
+ * `undefined` when it is no number. The loan bill total cuts to two decimals instead:
+ * `formatGroupedCut` in loan-bills.ts.
  */
-export function formatGrouped(value: unknown): string | undefined {
+export function formatGroupedRounded(value: unknown): string | undefined {
   const units = toScaled(value, 3);
   if (units === undefined) return undefined;
   const [whole = '0', fraction] = formatScaled(units, 3).split('.');

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './help.page.css?inline';
 
 /** The common questions, each with its answer, in the order a new member meets them. */
@@ -43,15 +44,11 @@ export const HELP_ARTICLES: readonly { readonly question: string; readonly answe
 
 /** "帮助中心": the feedback form, the service hotline and the answers to common questions. */
 export default definePage('help', { styles }, (page) => {
-  const row = (id: string, label: string, action: () => void) =>
-    html`<li><button id=${id} type="button" class="row" @click=${action}>
-      <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
-
   return () => html`${header(page, '帮助中心')}
     <main class="content">
       <ul class="rows">
-        ${row('feedback', '问题反馈', () => page.open('yijian'))}
-        ${row('service_centre', '客服中心', () => page.device.dial(page.settings.hotline))}
+        ${arrowRow('feedback', '问题反馈', () => page.open('yijian'))}
+        ${arrowRow('service_centre', '客服中心', () => page.device.dial(page.settings.hotline))}
       </ul>
       <section class="help-articles" aria-labelledby="help_caption">
         <h2 id="help_caption" class="help-caption">常见问题</h2>

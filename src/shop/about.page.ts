@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './about.page.css?inline';
 
 /** The version the app is published under. */
@@ -18,10 +19,10 @@ export default definePage('about', { styles }, (page) => {
       </section>
       <p class="about-text">我的生活为会员提供商城购物、扫码付款、钱包、借款与理财服务：好物直购，复购更优惠，积分可兑换好礼。</p>
       <ul class="rows">
-        <li><button id="hotline" type="button" class="row" ?disabled=${hotline === ''}
-          @click=${() => page.device.dial(hotline)}>
-          <span>客服热线</span><span class="row-note">${hotline || '暂无'}</span><span class="arrow" aria-hidden="true"></span>
-        </button></li>
+        ${arrowRow('hotline', '客服热线', () => page.device.dial(hotline), {
+          note: hotline || '暂无',
+          disabled: hotline === '',
+        })}
       </ul>
     </main>`;
 });

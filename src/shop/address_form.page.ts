@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { addressOperations, ORIGIN } from '../modules/address-ops.ts';
 import { goodsContext } from '../modules/variant.ts';
-import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
+import { isRecord, type Json, list, num, pick, record, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
@@ -74,7 +74,7 @@ export default definePage('address_form', { swipeBack: false, styles }, (page) =
       return;
     }
     const order = readOrder(page.stores.session.get(SESSION.torder));
-    const goodsFields = Object.fromEntries(GOODS_FIELDS.map((key) => [key, order[key]]));
+    const goodsFields = pick(order, GOODS_FIELDS);
     if (num(from) === ORIGIN.pointsOrder) {
       page.open('tijiao_jifen', { anew: true, extras: { a_id: -1, fromtype: 3, ...goodsFields } });
       return;

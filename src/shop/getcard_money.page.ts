@@ -1,16 +1,15 @@
 import { html, nothing } from 'lit-html';
 import { appGoods } from '../modules/goods.ts';
 import { num, text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage, exclusive } from '../ui/page.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import styles from './getcard_money.page.css?inline';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
 /** The withdrawal of promotion earnings: the figures, the payout ways allowed, the amount and "提现". */
 export default definePage('getcard_money', { styles }, (page) => {
   const goods = appGoods(page);
-  let figures: Values = {};
+  let figures: Partial<PayloadOf<'getcard_money', 'getcard_money_data'>> = {};
   let way: PayoutWay | undefined;
   let typed = '';
   let agreed = false;

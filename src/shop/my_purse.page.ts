@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './my_purse.page.css?inline';
 
 const FAILED = '钱包信息加载失败，请稍后重试';
@@ -55,9 +56,7 @@ export default definePage('my_purse', { styles }, (page) => {
           @click=${() => void goods.mycard_money(page.userId())}>提现</button>
       </section>
       <ul class="rows">
-        <li><button id="records" type="button" class="row"
-          @click=${() => void goods.getmoney_records(page.userId())}>
-          <span>提现记录</span><span class="arrow" aria-hidden="true"></span></button></li>
+        ${arrowRow('records', '提现记录', () => void goods.getmoney_records(page.userId()))}
       </ul>
     </main>`;
 });

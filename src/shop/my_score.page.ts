@@ -4,6 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './my_score.page.css?inline';
 
 const FAILED = '积分信息加载失败，请稍后重试';
@@ -52,19 +53,20 @@ export default definePage('my_score', { styles }, (page) => {
       </section>
       ${failed ? html`<p id="score_error" class="score-error" role="alert">${failed}</p>` : nothing}
       <ul class="rows">
-        <li><button id="points_shop" type="button" class="row" @click=${() => page.open('jifen', { anew: true })}>
-          <span>积分商城</span><span class="row-note">积分兑换好礼</span><span class="arrow" aria-hidden="true"></span>
-        </button></li>
+        ${arrowRow('points_shop', '积分商城', () => page.open('jifen', { anew: true }), { note: '积分兑换好礼' })}
       </ul>
       <h2 class="score-title">收款信息</h2>
       <ul class="rows">
-        <li><button id="change_info" type="button" class="row" @click=${changeDetails}>
-          <span id="payout">${
+        ${arrowRow(
+          'change_info',
+          html`<span id="payout">${
             payout
               ? `${text(payout.bank_name)} ${text(payout.bank_open)} ${text(payout.account)}`.trim()
               : '尚未填写收款信息'
-          }</span><span class="row-note">修改</span><span class="arrow" aria-hidden="true"></span>
-        </button></li>
+          }</span>`,
+          changeDetails,
+          { note: '修改' },
+        )}
       </ul>
     </main>`;
 });

@@ -7,6 +7,7 @@ import { num, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './quoda_order.page.css?inline';
 import { referrerChoice } from './referrer.ts';
 import { shopsModule } from './shops.ts';
@@ -128,9 +129,7 @@ export default definePage('quoda_order', { styles }, (page) => {
     !sameId(figures.parent_id, memberId);
 
   const row = (id: string, label: string, action: (() => void) | undefined, note: unknown = '') =>
-    html`<li><button id=${id} type="button" class="row" @click=${() => action?.()}>
-      <span>${label}</span><span class="row-note">${note}</span><span class="arrow" aria-hidden="true"></span>
-    </button></li>`;
+    arrowRow(id, label, () => action?.(), { note });
 
   return () => html`    <main class="content">
       <section class="centre-head">

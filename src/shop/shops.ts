@@ -3,7 +3,7 @@
  * loaded from and saved to the application server.
  */
 import { endpoints } from '../net/endpoints.ts';
-import { isRecord, isStatusOk, msg, record } from '../net/reply.ts';
+import { isRecord, isStatusOk, msg, pick } from '../net/reply.ts';
 import type { Page } from '../ui/page.ts';
 
 type Id = number | string;
@@ -59,11 +59,7 @@ export function shopsModule(page: Page) {
       // The application is an object (a server may wrap it in a list); an empty list is none.
       const found = Array.isArray(reply) ? reply[0] : reply;
       if (!isRecord(found)) return 'none';
-      const loaded = record(found);
-      page.handOver('shop_into', 'shop_into_data', {
-        user_id,
-        ...Object.fromEntries(LOADED_FIELDS.map((key) => [key, loaded[key]])),
-      });
+      page.handOver('shop_into', 'shop_into_data', { user_id, ...pick(found, LOADED_FIELDS) });
       return 'shown';
     },
 
@@ -71,7 +67,7 @@ export function shopsModule(page: Page) {
     async save_shop_info(application: ShopApplication): Promise<boolean> {
       // The form's fields go in the catalogue's order, whatever order the caller wrote them in.
       const fields = Object.fromEntries(
-        endpoints.saveShopInto.fields.map((key) => [key, application[key as keyof ShopApplication]]),
+        endpoints.saveShopInto.fields.map((key) => [key, application[key as keyof ShopApplication]] as const),
       );
       const reply = await page.net.send(endpoints.saveShopInto, fields, { waiting: true });
       if (!isStatusOk(reply)) return false;

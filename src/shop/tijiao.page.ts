@@ -7,9 +7,8 @@ import { endpoints } from '../net/endpoints.ts';
 import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage } from '../ui/page.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
 import {
@@ -41,13 +40,16 @@ interface FactoredTotal {
 const hasNoAddress = (head: JsonRecord) =>
   head.a_id === null || head.a_id === undefined || (num(head.a_id) === 0 && num(head.status) === 0);
 
+/** What a purchase hands this page. */
+type Purchase = PayloadOf<'tijiao', 'tijiao_data'>;
+
 /** The order confirmation: goods, address, delivery option and payment method, then "立即支付". */
 export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (page) => {
   const goods = shopGoods(page);
   const channels = channelList(page);
   /** Counts the `tijiao_data` received, so that replies for an earlier one are left alone. */
   let round = 0;
-  let order: Values | undefined;
+  let order: Purchase | undefined;
   let basket: Basket | undefined;
   /** The delivery address id: the one handed over, then the one the order form names. */
   let addressId: unknown;
@@ -68,7 +70,7 @@ export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (p
   });
   page.ready(() => page.trigger('tijiao_data'));
 
-  function show(payload: Values) {
+  function show(payload: Purchase) {
     round += 1;
     order = payload;
     basket = basketOf(payload);
@@ -91,7 +93,7 @@ export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (p
     page.render();
   }
 
-  async function loadOrderForm(current: number, payload: Values, goodsOf: Basket) {
+  async function loadOrderForm(current: number, payload: Purchase, goodsOf: Basket) {
     const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
@@ -107,7 +109,7 @@ export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (p
       SESSION.torder,
       JSON.stringify({
         a_id: addressId,
-        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]])),
+        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]] as const)),
       }),
     );
     if (hasNoAddress(head)) void askForAddress();
@@ -127,7 +129,9 @@ export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (p
   /** Said when a payment was not made: the batch is given up and the member may submit again. */
   const NOT_PAID = '支付未完成，订单已取消，可重新提交';
 
-  async function payNow() {
+  // One submission at a time; after one that moved the member on, the button stays busy until the
+  // page is handed a purchase again.
+  const payNow = exclusive(async () => {
     if (submitting) return;
     const remark = page.byId<HTMLTextAreaElement>('remark')?.value ?? '';
     const option = options[selected];
@@ -168,7 +172,7 @@ export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (p
     if (result === 'failed') page.dialogs.toast(NOT_PAID);
     submitting = false;
     page.render();
-  }
+  });
 
   const feeText = () => {
     const option = options[selected];

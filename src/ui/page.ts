@@ -11,6 +11,7 @@ import type { Share } from '../platform/share/index.ts';
 import type { KeyValueStore, Stores } from '../platform/stores/index.ts';
 import type {
   AppWindow,
+  EventHandler,
   OpenOptions,
   PageHost,
   PageScript,
@@ -19,19 +20,48 @@ import type {
 } from '../platform/windows/index.ts';
 
 /**
- * Every window id of the client, each with the window events its page listens for (event name to
- * payload). The list itself is declared by the app (app/windows.ts adds to this interface), so that
- * the frame knows no screen while `open`, `send` and `on` still refuse a misspelt id or an event
- * that nobody hears.
+ * Every window id of the client, each with what other windows hand it: the window events its page
+ * listens for (event name to payload) and the extras it reads. The list itself is declared by the
+ * app (app/windows.ts adds to this interface), so that the frame knows no screen while `open`,
+ * `send`, `on` and `extras` still refuse a misspelt id, an event that nobody hears, and a payload or
+ * an extra of the wrong form.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's window list
 export interface Windows {}
 
+/** What one window is handed: its events with their payloads, and its extras. */
+export interface WindowSpec {
+  readonly events: { readonly [event: string]: Values };
+  readonly extras: Values;
+}
+
 export type WindowId = keyof Windows & string;
+type SpecOf<Id extends WindowId> = Windows[Id] extends WindowSpec ? Windows[Id] : never;
+type EventsOf<Id extends WindowId> = SpecOf<Id>['events'];
 /** The events the window `Id` listens for. */
-export type EventOf<Id extends WindowId> = keyof Windows[Id] & string;
+export type EventOf<Id extends WindowId> = keyof EventsOf<Id> & string;
+/** The payload of the event `E` of the window `Id`. */
+export type PayloadOf<Id extends WindowId, E extends EventOf<Id>> = EventsOf<Id>[E];
+/** The extras the window `Id` is opened with. */
+export type ExtrasOf<Id extends WindowId> = SpecOf<Id>['extras'];
 /** Any event some window listens for. */
 export type AnyEvent = { [Id in WindowId]: EventOf<Id> }[WindowId];
+/** The payload of `E` for whichever window hears it. */
+export type AnyPayload<E extends AnyEvent> = {
+  [Id in WindowId]: E extends EventOf<Id> ? PayloadOf<Id, E> : never;
+}[WindowId];
+
+/** How a window is opened, with the extras of the window `Id`. */
+export type OpenWith<Id extends WindowId> = Omit<OpenOptions, 'extras' | 'page' | 'child'> & {
+  readonly extras?: ExtrasOf<Id>;
+  /** A child window laid over the band of this window from `top` pixels down to the bottom. */
+  readonly child?: { readonly id: WindowId; readonly top: number };
+};
+/** The options of `open`: required when the window has extras that must be given. */
+type OpenArgs<Id extends WindowId> =
+  Record<never, never> extends ExtrasOf<Id>
+    ? [options?: OpenWith<Id>]
+    : [options: OpenWith<Id> & { readonly extras: ExtrasOf<Id> }];
 
 /** The platform services and the server access every page is given. */
 export interface AppContext {
@@ -71,7 +101,8 @@ export interface Page<Self extends WindowId = WindowId> {
   /** The current window. */
   readonly window: AppWindow;
   readonly root: ShadowRoot;
-  readonly extras: Values;
+  /** The extras the window was opened with; any of them may be missing (a window opened anew by the phone). */
+  readonly extras: Partial<ExtrasOf<Self>>;
   readonly stores: PageStores;
   /** The signed-in member's id as a request sends it: the session's `user_id`, or the empty text. */
   userId(): string;
@@ -92,7 +123,7 @@ export interface Page<Self extends WindowId = WindowId> {
   /** Runs once the page is ready (after every load and reload). */
   ready(callback: () => void): void;
   /** Listens for a window event on this window. */
-  on(event: EventOf<Self>, handler: (payload: Values | undefined) => void): void;
+  on<E extends EventOf<Self>>(event: E, handler: (payload: PayloadOf<Self, E> | undefined) => void): void;
   /** Runs this page's own handler for `event` once, with no payload. */
   trigger(event: EventOf<Self>): void;
   /** Replaces what going back does on this window. */
@@ -106,20 +137,25 @@ export interface Page<Self extends WindowId = WindowId> {
   /** An interval that ends with the page; the returned function stops it earlier. */
   interval(callback: () => void, ms: number): () => void;
 
-  open(id: WindowId, options?: OpenOptions): AppWindow;
+  open<Id extends WindowId>(id: Id, ...options: OpenArgs<Id>): AppWindow;
   preload(...ids: WindowId[]): void;
   /** Preloads the window under another id (`new` showing `quoda_order`). */
   preloadAs(id: WindowId, options: OpenOptions): AppWindow;
   find(id: WindowId): AppWindow | null;
   /** The launch window, whatever its id. */
   launch(): AppWindow;
-  send<Id extends WindowId>(target: Id, event: EventOf<Id>, payload?: Values): void;
-  send(target: AppWindow | null, event: AnyEvent, payload?: Values): void;
+  send<Id extends WindowId, E extends EventOf<Id>>(target: Id, event: E, payload: PayloadOf<Id, E>): void;
+  send<E extends AnyEvent>(target: AppWindow | null, event: E, payload: AnyPayload<E>): void;
   /**
    * Hands data to a window and shows it: preloads the window when there is none (the member may have
    * gone back from it, which closed it), sends the event, then opens it.
    */
-  handOver<Id extends WindowId>(id: Id, event: EventOf<Id>, payload: Values, options?: OpenOptions): void;
+  handOver<Id extends WindowId, E extends EventOf<Id>>(
+    id: Id,
+    event: E,
+    payload: PayloadOf<Id, E>,
+    options?: OpenWith<Id>,
+  ): void;
   show(target: AppWindow | WindowId): void;
   reload(target: AppWindow | WindowId, options?: { readonly fresh?: boolean }): void;
   back(): void;
@@ -203,7 +239,8 @@ function createPage<Self extends WindowId>(
     share: context.share,
     render,
     ready: (callback) => host.onReady(callback),
-    on: (event, handler) => void host.listen(event, handler),
+    // What arrives was sent through `send` or `handOver`, which take its type from the same list.
+    on: (event, handler) => void host.listen(event, handler as EventHandler),
     trigger: (event) => host.trigger(event),
     onBack: (override) => host.onBack(override),
     onVisibility: (callback) => host.onVisibility(callback),
@@ -221,7 +258,7 @@ function createPage<Self extends WindowId>(
       host.onDispose(() => clearInterval(timer));
       return () => clearInterval(timer);
     },
-    open: (id, options) => windows.open(id, options),
+    open: (id, ...[options]) => windows.open(id, options),
     preload: (...ids) => {
       for (const id of ids) windows.preload(id);
     },

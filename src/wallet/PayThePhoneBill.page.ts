@@ -4,7 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { toFen } from '../net/money.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance } from './balancePay.ts';
@@ -21,7 +21,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
 
   const chooser = methodChooser(page, {
     rows: [METHOD_ROWS.balance, METHOD_ROWS.wxpay, METHOD_ROWS.alipay],
-    initial: 1,
+    initial: PAY_METHOD.balance,
     balance: () => (payee ? `${payee.balance}元` : ''),
   });
 
@@ -57,7 +57,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
       page.dialogs.toast('请选择支付方式或输入金额');
       return;
     }
-    if (method !== 1) {
+    if (method !== PAY_METHOD.balance) {
       page.dialogs.toast('所选支付方式暂未开放');
       return;
     }
@@ -69,7 +69,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
           user_id: page.userId(),
           cust_id: found.cust_id,
           order_money: amount,
-          pay_type: 1,
+          pay_type: PAY_METHOD.balance,
           phone,
         },
         accept: (reply) => {

@@ -4,6 +4,7 @@ import { formatYuanFixed, toFen } from '../net/money.ts';
 import { isCodeOk, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import styles from './assets.page.css?inline';
 import { openBills } from './bills.ts';
 
@@ -50,10 +51,6 @@ export default definePage('assets', { styles }, (page) => {
   const shown = (fen: number | undefined) => (fen === undefined ? '--' : formatYuanFixed(fen));
   const total = () => (change === undefined ? undefined : change + (wealth ?? 0));
 
-  const row = (id: string, label: string, action: () => void) =>
-    html`<li><button id=${id} type="button" class="row" @click=${action}>
-      <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
-
   return () => html`${header(page, '总资产')}
     <main class="content">
       <section aria-label="资产">
@@ -63,10 +60,10 @@ export default definePage('assets', { styles }, (page) => {
           <span>理财 <span id="wealth_part">${shown(wealth)}</span></span></p>
       </section>
       <ul class="rows">
-        ${row('change', '零钱', () => page.open('change'))}
-        ${row('recharge', '充值', () => page.open('recharge'))}
-        ${row('bill', '账单明细', () => openBills(page))}
-        ${row('refill', '充话费', () => page.open('prepaidRefill'))}
+        ${arrowRow('change', '零钱', () => page.open('change'))}
+        ${arrowRow('recharge', '充值', () => page.open('recharge'))}
+        ${arrowRow('bill', '账单明细', () => openBills(page))}
+        ${arrowRow('refill', '充话费', () => page.open('prepaidRefill'))}
       </ul>
     </main>`;
 });

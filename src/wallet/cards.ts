@@ -1,5 +1,5 @@
-import { payeePicture } from '../modules/payee.ts';
 import type { Page } from '../ui/page.ts';
+import { serverPicture } from '../ui/picture.ts';
 
 /** The built-in picture of a bank without a logo. */
 const BANK_PLACEHOLDER = 'image/bank.svg';
@@ -14,7 +14,5 @@ export const maskedCard = (shown: string) => `**** ${lastFour(shown)}`;
 export const maskedCardLine = (shown: string) => `**** **** ****   ${lastFour(shown)}`;
 
 /** A bank's picture: a server path or address as a payee picture is, else the built-in one. */
-export function bankPicture(page: Page, address: string): string {
-  const shown = payeePicture(page, address);
-  return address.trim() === '' || shown === payeePicture(page, '') ? BANK_PLACEHOLDER : shown;
-}
+export const bankPicture = (page: Page, address: string): string =>
+  serverPicture(page.net, address, { outside: true, placeholder: BANK_PLACEHOLDER });

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
-import { formatGrouped } from '../net/money.ts';
+import { formatGroupedRounded } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
@@ -36,7 +36,7 @@ export default definePage('change', { styles }, (page) => {
     const fields = record(reply);
     balance = text(fields.balance);
     frozen = num(fields.status) === 1;
-    shown = formatGrouped(balance) ?? balance;
+    shown = formatGroupedRounded(balance) ?? balance;
     page.render();
   }
 

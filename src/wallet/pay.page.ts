@@ -5,7 +5,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { discountedFen, formatYuan, isFullPrice, toFen } from '../net/money.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
@@ -35,7 +35,7 @@ export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
 
   const chooser = methodChooser(page, {
     rows: [METHOD_ROWS.balance, { ...METHOD_ROWS.wxpay, hidden: true }, METHOD_ROWS.alipay],
-    initial: 1,
+    initial: PAY_METHOD.balance,
     balance: () => (payee ? `${text(payee.balance)}元` : ''),
   });
 
@@ -90,7 +90,7 @@ export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
       order_money: formatYuan(orderFen),
       pay_type: method,
     };
-    if (method === 1) {
+    if (method === PAY_METHOD.balance) {
       const batch = await createOrder(page, {
         endpoint: endpoints.orderCreate,
         fields,
@@ -105,7 +105,7 @@ export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
     const shown = { jine2: formatYuan(orderFen), shop_name2: payeeLine(), shop_logo2: picture() };
     await payThrough(page, {
       channels,
-      caller: method === 3 ? CALLERS.checkoutAlipay : CALLERS.checkoutWxpay,
+      caller: method === PAY_METHOD.alipay ? CALLERS.checkoutAlipay : CALLERS.checkoutWxpay,
       order: {
         endpoint: endpoints.orderCreate,
         fields,

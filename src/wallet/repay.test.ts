@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import { byOp, sentWith } from '../finance/finance.fixture.ts';
-import { groupedMoney } from '../modules/loan-bills.ts';
+import { formatGroupedCut } from '../modules/loan-bills.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 
 const item = (sonid: string, repayment: string, periods: string, repaymenttime = '2026-07-15') => ({
@@ -171,7 +171,7 @@ describe('bill overview', () => {
     ['1234567.8', '1,234,567.80'],
     ['12', '12.00'],
   ])('writes the total %j as %j', (money, shown) => {
-    expect(groupedMoney(money)).toBe(shown);
+    expect(formatGroupedCut(money)).toBe(shown);
   });
 });
 

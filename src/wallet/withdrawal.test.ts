@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, startApp, TEST_SETTINGS } from '../../tests/harness.ts';
-import { formatGrouped } from '../net/money.ts';
+import { formatGroupedRounded } from '../net/money.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { cutAmount } from './withdrawals.page.ts';
 
@@ -38,7 +38,7 @@ describe('change', () => {
     ['1234567.891', '1,234,567.891'],
     ['0.10', '0.1'],
   ])('shows the balance %s as %s', (balance, shown) => {
-    expect(formatGrouped(balance)).toBe(shown);
+    expect(formatGroupedRounded(balance)).toBe(shown);
   });
 
   it('counts as frozen until the reply, then opens the withdrawal with the balance as sent', async () => {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { requireSignIn } from '../modules/app.ts';
-import { groupedMoney, type Instalment, instalments } from '../modules/loan-bills.ts';
+import { formatGroupedCut, type Instalment, instalments } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { formatYuan, toFen } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
@@ -32,7 +32,7 @@ export default definePage('zhangdan', { styles: [MONEY_CSS, styles] }, (page) =>
     const groups = num(fields.num);
     if (groups !== 0 && !Number.isNaN(groups)) {
       // A total the reply leaves out (or empty) is nothing due: "0.00", not an empty line.
-      total = text(fields.money).trim() === '' ? '0.00' : groupedMoney(fields.money);
+      total = text(fields.money).trim() === '' ? '0.00' : formatGroupedCut(fields.money);
       unpaid = instalments(fields.bill);
       ticked = unpaid.map(() => false);
     }
