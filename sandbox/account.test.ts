@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO, ELSEWHERE, MINUTE, SECOND_DEMO, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, MINUTE, OWN_PAGE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
 const LOGIN = '/dozoruza/app/login1.php';
 
@@ -47,16 +47,18 @@ describe('wrong passwords from one address', () => {
       await sandbox.post(LOGIN, { phone: `1382222${String(i).padStart(4, '0')}`, pwd: 'not-it' });
   };
 
-  it('slow that address down, more with every one, but lock no member out', async () => {
+  it('slow only its wrong answers, never beyond what the client waits, and lock no member out', async () => {
     const sandbox = testSandbox();
     await wrongFromHere(sandbox, 30);
     const waits = sandbox.waits.splice(0);
-    expect(waits.slice(0, 10)).toEqual(Array(10).fill(0));
-    expect(waits.slice(10, 14)).toEqual([1000, 2000, 4000, 8000]);
-    expect(Math.max(...waits)).toBe(30_000);
-    const reply = await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password });
-    expect(reply).toMatchObject({ status: 1 });
-    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+    expect(waits.slice(0, 5)).toEqual([1000, 2000, 4000, 8000, 8000]);
+    expect(waits).toHaveLength(20);
+    expect(Math.max(...waits)).toBeLessThan(15_000);
+    // The right password is checked and answered at once.
+    expect(await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password })).toMatchObject({
+      status: 1,
+    });
+    expect(sandbox.waits).toEqual([]);
   });
 
   it('do not slow another address, and the slowing ends with the window', async () => {
@@ -67,24 +69,24 @@ describe('wrong passwords from one address', () => {
       LOGIN,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phone: DEMO.phone, pwd: 'not-it' }).toString(),
       },
       ELSEWHERE,
     );
-    expect(await elsewhere.json()).toMatchObject({ status: 1 });
-    expect(sandbox.waits).toEqual([0]);
+    expect(await elsewhere.json()).toMatchObject({ status: 0, message: '账号或密码错误' });
+    expect(sandbox.waits).toEqual([]);
     sandbox.advance(15 * MINUTE);
-    await sandbox.signIn();
-    expect(sandbox.waits).toEqual([0, 0]);
+    await wrongFromHere(sandbox, 1);
+    expect(sandbox.waits).toEqual([]);
   });
 
-  it('queue at most a minute of tries from an address; the rest are turned away unchecked', async () => {
+  it('turn tries away unchecked while its wrong answers already wait ten seconds', async () => {
     const sandbox = testSandbox({ sleep: () => Promise.resolve() });
     await wrongFromHere(sandbox, 16);
     const busy = await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password });
     expect(busy).toEqual({ status: 0, message: '登录尝试过于频繁，请稍后再试' });
-    sandbox.advance(2 * MINUTE);
+    sandbox.advance(10_000);
     expect(await sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd: DEMO.password })).toMatchObject({
       status: 1,
     });
@@ -163,7 +165,7 @@ describe('a user_id without its session', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '123' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '123' },
       body: `user_id=${DEMO.id}`,
     });
     expect(await reply.json()).toEqual({ code: 1, msg: '', balance: '0.00', is_open_loan: 1 });
@@ -208,8 +210,10 @@ describe('SMS codes', () => {
   it('lets a code expire after ten minutes', async () => {
     const sandbox = testSandbox();
     await sandbox.post(SEND, { phone: NEW_PHONE });
+    const [code] = sandbox.codes(NEW_PHONE);
     sandbox.advance(10 * MINUTE);
-    expect(await register(sandbox, sandbox.codes(NEW_PHONE)[0] ?? '')).toMatchObject({ status: 0 });
+    expect(sandbox.codes(NEW_PHONE)).toEqual(['']);
+    expect(await register(sandbox, code ?? '')).toMatchObject({ status: 0 });
   });
 
   it('spends a code after five wrong tries', async () => {
@@ -244,11 +248,16 @@ describe('SMS codes', () => {
   it('keeps only the newest code of a phone good, and stores no code in the clear', async () => {
     const sandbox = testSandbox();
     await sandbox.post(SEND, { phone: NEW_PHONE });
+    const [older] = sandbox.codes(NEW_PHONE);
     sandbox.advance(MINUTE);
     await sandbox.post(SEND, { phone: NEW_PHONE });
-    const [newer, older] = sandbox.codes(NEW_PHONE);
-    const stored = JSON.stringify(sandbox.app.db.prepare('SELECT * FROM sms_codes').all());
+    const [newer] = sandbox.codes(NEW_PHONE);
+    const stored = JSON.stringify([
+      sandbox.app.db.prepare('SELECT * FROM sms_codes').all(),
+      sandbox.app.db.prepare('SELECT * FROM sms_outbox').all(),
+    ]);
     expect(stored).not.toContain(newer);
+    expect(stored).not.toContain(older);
     if (older !== newer) expect(await register(sandbox, older ?? '')).toMatchObject({ status: 0 });
     expect(await register(sandbox, newer ?? '')).toMatchObject({ status: 1 });
   });

@@ -4,11 +4,12 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
 import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
-import { appPolicy, settingsOrigins } from './csp.ts';
-import { type Db, getMeta, openDatabase, removeDatabase, setMeta } from './db.ts';
+import { appPolicy, POLICY_REPORTS, reportLine, settingsOrigins } from './csp.ts';
+import { type Db, getMeta, openDatabase, removeDatabase } from './db.ts';
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
 import { expireUnpaid } from './orders.ts';
+import { mountOutsidePages } from './outside.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
 import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
@@ -18,14 +19,16 @@ import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { memberOpsRoutes } from './routes/member-ops.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
+import { pointsRoutes } from './routes/points.ts';
 import { profileRoutes } from './routes/profile.ts';
 import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
-import { newToken, sameText } from './secrets.ts';
+import { hmac, keyFile, newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
 import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
+import { SmsOutbox } from './sms.ts';
 import { type StaticFile, staticFiles } from './static.ts';
 
 export interface SandboxOptions {
@@ -33,7 +36,7 @@ export interface SandboxOptions {
   readonly db?: string;
   /** Start from an empty database (the file is removed first). */
   readonly fresh?: boolean;
-  /** Signs order strings; without it, a random secret kept in the database. */
+  /** Signs order strings; without it, a random key kept in a file beside the database (`<db>.key`, mode 0600). */
   readonly paySecret?: string;
   /** Seed the shop, members and switches into a new database (default yes). */
   readonly seed?: boolean;
@@ -52,7 +55,14 @@ export interface SandboxOptions {
   readonly settings?: string | Record<string, unknown>;
 }
 
-export type Sandbox = Hono<{ Bindings: Bindings }> & { readonly db: Db; close(): void };
+export type Sandbox = Hono<{ Bindings: Bindings }> & {
+  readonly db: Db;
+  /** What browsers reported the app's policy refused, oldest first (the last hundred). */
+  readonly policyReports: readonly string[];
+  /** The outbox's codes while valid, as the console shows them. */
+  readonly outbox: SmsOutbox;
+  close(): void;
+};
 
 /** Where each root of the client's catalogue lives on this one origin. */
 export const ROOT_PREFIX: Record<Root, string> = {
@@ -71,7 +81,7 @@ export const pathOf = (root: Root, name: string) => {
 };
 
 /** The first segments of every path the sandbox answers itself (the rest is the client's). */
-const OWN_PREFIXES = ['/dozoruza/', '/second/', '/mp/', '/paybase/', '/weather/', '/sandbox/'];
+const OWN_PREFIXES = ['/dozoruza/', '/second/', '/mp/', '/paybase/', '/weather/', '/sandbox/', '/outside/'];
 
 /** Whether a request path is the sandbox's rather than the client's (used by the dev server). */
 export function isSandboxPath(url: string | undefined): boolean {
@@ -110,6 +120,54 @@ const ALBUM_PATHS = new Set(
 );
 export const ALBUM_BODY_LIMIT = 16 * 1024 * 1024;
 
+/**
+ * Origins of our own pages besides this server's: the phone shell's web view on Android
+ * (`https://localhost`) and on iOS (`capacitor://localhost`).
+ */
+export const PHONE_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost']);
+
+/** Order placement is a GET (as the client sends it), and places an order: it is guarded as a post is. */
+const CHANGING_GETS = new Set(
+  endpoints.saveNewOrder.roots.map((root) => pathOf(root, endpoints.saveNewOrder.name)),
+);
+
+/**
+ * The settings every page reads first, and the gateway's notice, which carries no session and is
+ * believed by its signature alone.
+ */
+// Browsers post policy reports with the Origin "null"; a report changes nothing but the list of
+// reports.
+const UNGUARDED_PATHS = new Set(['/settings.json', '/paybase/gateway/notify', POLICY_REPORTS]);
+
+const originOfAddress = (address: string | undefined): string | undefined => {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether a request comes from our own pages: its `Origin` is ours (this server's or the phone
+ * shell's); without one, its Fetch Metadata says same-origin; a browser that sends neither is
+ * believed by its `Referer`. A request that changes something needs one of these; a read is refused
+ * only when the browser says that another site made it.
+ */
+export function fromOwnPages(c: Context, own: string, changing: boolean): boolean {
+  const ours = (origin: string | undefined) =>
+    origin !== undefined && (origin === own || PHONE_ORIGINS.has(origin));
+  const origin = c.req.header('Origin');
+  if (origin !== undefined) return ours(origin);
+  const site = c.req.header('Sec-Fetch-Site');
+  if (site !== undefined) return site === 'same-origin' || (!changing && site === 'none');
+  if (!changing) return true;
+  return ours(originOfAddress(c.req.header('Referer')));
+}
+
+/** How often, at most, expired unpaid batches are looked for. */
+const EXPIRY_GAP_MS = 1000;
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 /** The sandbox's handlers, area by area (`routes/<area>.ts`, each a list of `route(endpoint, handler)`). */
@@ -125,6 +183,7 @@ const AREAS: readonly (readonly Route[])[] = [
   messageRoutes,
   memberOpsRoutes,
   financeRoutes,
+  pointsRoutes,
 ];
 
 /**
@@ -159,49 +218,68 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const db = openDatabase(file);
   const now = options.now ?? Date.now;
   if (options.seed !== false) seedDatabase(db, now());
-  let paySecret = options.paySecret ?? getMeta(db, 'pay_secret');
-  if (!paySecret) {
-    paySecret = newToken();
-    setMeta(db, 'pay_secret', paySecret);
-  }
+  const paySecret = options.paySecret ?? generatedKey(db, file);
   const template = loadTemplate(options.settings);
+  const outbox = new SmsOutbox();
   const config: Config = {
     paySecret,
+    smsKey: hmac(paySecret, 'sms-codes'),
+    outbox,
     accessToken: String(template.accessToken ?? ''),
     now,
     sleep: options.sleep ?? sleep,
     trustProxy: options.trustProxy ?? false,
   };
   const originOf = (c: Context<{ Bindings: Bindings }>) => forwarded(c, config.trustProxy).origin;
+  const onConsole = (c: Context<{ Bindings: Bindings }>) => fromConsole(c, config.trustProxy);
 
   const app = new Hono<{ Bindings: Bindings }>();
 
   app.onError((_error, c) => c.text('Internal Server Error', 500));
   app.notFound((c) => c.text('Not Found', 404));
 
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Referrer-Policy', 'same-origin');
-  });
-
-  // The sandbox's own paths answer only this origin: a page of another site cannot make a signed-in
-  // member's browser place orders or read replies (Fetch Metadata, and Origin on posts).
-  app.use('*', async (c, next) => {
-    if (!isSandboxPath(c.req.path) || c.req.path === '/settings.json') return next();
-    const site = c.req.header('Sec-Fetch-Site');
-    if (site === 'cross-site' || site === 'same-site') return c.text('Forbidden', 403);
-    const origin = c.req.header('Origin');
-    if (c.req.method !== 'GET' && origin && origin !== originOf(c)) return c.text('Forbidden', 403);
-    return next();
-  });
-
   const small = bodyLimit({ maxSize: BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const large = bodyLimit({ maxSize: PICTURE_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
   const album = bodyLimit({ maxSize: ALBUM_BODY_LIMIT, onError: (c) => c.text('Payload Too Large', 413) });
-  app.use('*', (c, next) =>
-    (ALBUM_PATHS.has(c.req.path) ? album : PICTURE_PATHS.has(c.req.path) ? large : small)(c, next),
-  );
+
+  // One layer in front of every request, kept small since every request pays for it:
+  // - the sandbox's own paths answer only our own pages: a page of another site cannot make a
+  //   signed-in member's browser place orders or read replies (`fromOwnPages`);
+  // - a body is limited by its declared length, or, sent in chunks, while it is read;
+  // - every reply says how to read it and where its address may be told.
+  app.use('*', (c, next) => {
+    const path = c.req.path;
+    const own = isSandboxPath(path);
+    // Set before the reply is made, they go out with every reply the context makes (and its reply
+    // headers stay untouched afterwards, which keeps the Node adapter's quick way of writing them).
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'same-origin');
+    if (own && !UNGUARDED_PATHS.has(path)) {
+      const changing = !(c.req.method === 'GET' || c.req.method === 'HEAD') || CHANGING_GETS.has(path);
+      if (!fromOwnPages(c, originOf(c), changing)) return Promise.resolve(c.text('Forbidden', 403));
+    }
+    // The sandbox's own paths answer through the context; a file's reply is made elsewhere and gets
+    // the headers afterwards.
+    const onward = own
+      ? next
+      : async () => {
+          await next();
+          if (!c.res.headers.has('X-Content-Type-Options')) {
+            c.res.headers.set('X-Content-Type-Options', 'nosniff');
+            c.res.headers.set('Referrer-Policy', 'same-origin');
+          }
+        };
+    const limit = ALBUM_PATHS.has(path)
+      ? ALBUM_BODY_LIMIT
+      : PICTURE_PATHS.has(path)
+        ? PICTURE_BODY_LIMIT
+        : BODY_LIMIT;
+    const length = c.req.header('Content-Length');
+    if (length !== undefined && c.req.header('Transfer-Encoding') === undefined)
+      return Number(length) > limit ? Promise.resolve(c.text('Payload Too Large', 413)) : onward();
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return onward();
+    return (limit === ALBUM_BODY_LIMIT ? album : limit === PICTURE_BODY_LIMIT ? large : small)(c, onward);
+  });
 
   async function fields(c: Context): Promise<Record<string, string | string[]>> {
     if (c.req.method === 'GET') return parseForm(new URL(c.req.url).search);
@@ -214,10 +292,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.json(reply);
   }
 
-  // Unpaid batches that have expired are cancelled before any request sees them.
+  // Unpaid batches that have expired are cancelled before any request sees them: looked for at most
+  // once a second (an indexed query of the unpaid batches only), so a batch outlives its expiry by
+  // a second at most.
+  let expiredUntil = Number.NEGATIVE_INFINITY;
+  const expire = (at: number) => {
+    if (at >= expiredUntil && at < expiredUntil + EXPIRY_GAP_MS) return;
+    expireUnpaid(db, at);
+    expiredUntil = at;
+  };
   const serve = (handler: Handler) => async (c: Context<{ Bindings: Bindings }>) => {
     const call = new Call(c, db, config, await fields(c));
-    expireUnpaid(db, call.now);
+    expire(call.now);
     return respond(c, await handler(call));
   };
 
@@ -235,6 +321,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
 
   app.post('/paybase/gateway/notify', serve(gatewayNotice));
+
+  const policyReports: string[] = [];
+  app.post(POLICY_REPORTS, async (c) => {
+    const line = reportLine(await c.req.text());
+    if (line) policyReports.push(line);
+    if (policyReports.length > 100) policyReports.shift();
+    return c.body(null, 204);
+  });
 
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-cache');
@@ -260,15 +354,23 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       return svgReply(c, member ? posterPicture(id, member.nickname) : undefined);
     });
   }
+  // Member pictures go to anyone with their address; a picture with an owner (a shop-join
+  // application's) only with its member's session, or to the console (the loopback address).
   app.get(`${UPLOADS}:file`, (c) => {
     const token = /^([\w-]{1,64})\.(jpg|png)$/.exec(c.req.param('file'))?.[1];
     const row = token
-      ? (db.prepare('SELECT mime, data FROM uploads WHERE token = ?').get(token) as
-          | { mime: string; data: Buffer }
+      ? (db.prepare('SELECT mime, data, owner_id FROM uploads WHERE token = ?').get(token) as
+          | { mime: string; data: Buffer; owner_id: number | null }
           | undefined)
       : undefined;
     if (!row) return c.text('Not Found', 404);
-    c.header('Cache-Control', 'private, max-age=86400');
+    if (
+      row.owner_id !== null &&
+      !onConsole(c) &&
+      new Call(c, db, config, {}).sessionMember()?.id !== row.owner_id
+    )
+      return c.text('Not Found', 404);
+    c.header('Cache-Control', row.owner_id === null ? 'private, max-age=86400' : 'private, no-store');
     return c.body(new Uint8Array(row.data), 200, { 'Content-Type': row.mime });
   });
 
@@ -285,7 +387,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'",
     );
-    return c.html(await consolePage(db, now()));
+    return c.html(await consolePage(db, now(), outbox));
   });
   app.post('/sandbox/console/switch', async (c) => {
     flipSwitch(db, parseForm(await c.req.text()).name?.toString() ?? '');
@@ -324,6 +426,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     return c.body(new Uint8Array(picture.data), 200, { 'Content-Type': picture.mime });
   });
 
+  // The outside sites the settings name (the film-ticket site and the news page).
+  mountOutsidePages(app);
+
   if (options.dist) {
     const files = staticFiles(options.dist);
     // A page of the app carries the policy; its hosts are those of the settings served with it.
@@ -343,7 +448,22 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     });
   }
 
-  return Object.assign(app, { db, close: () => db.close() });
+  return Object.assign(app, { db, outbox, policyReports, close: () => db.close() });
+}
+
+/** The file beside the database that keeps the generated signing key. */
+export const keyFileOf = (file: string) => `${file}.key`;
+
+/**
+ * The signing key when none is set: kept out of the database, in a file beside it that only the
+ * server's user may read; a key an earlier sandbox kept in the database moves there. A database in
+ * memory gets a key of its own for as long as it lives.
+ */
+function generatedKey(db: Db, file: string): string {
+  if (file === ':memory:') return newToken();
+  const key = keyFile(keyFileOf(file), getMeta(db, 'pay_secret'));
+  db.prepare("DELETE FROM meta WHERE name = 'pay_secret'").run();
+  return key;
 }
 
 const sleep = (ms: number) =>
@@ -355,12 +475,15 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * The console: from the loopback address, and asked by a loopback name (no rebound domain). Through
  * a trusted proxy, the proxy's word on the client's address and name counts, not the proxy's own.
  */
+const fromConsole = (c: Context<{ Bindings: Bindings }>, trustProxy: boolean): boolean => {
+  const { address, origin } = forwarded(c, trustProxy);
+  return address !== undefined && LOOPBACK.test(address) && LOOPBACK_HOSTS.has(new URL(origin).hostname);
+};
+
 const guardConsole =
   (trustProxy: boolean) =>
   async (c: Context<{ Bindings: Bindings }>, next: () => Promise<void>): Promise<Response | undefined> => {
-    const { address, origin } = forwarded(c, trustProxy);
-    if (!address || !LOOPBACK.test(address)) return c.text('Forbidden', 403);
-    if (!LOOPBACK_HOSTS.has(new URL(origin).hostname)) return c.text('Forbidden', 403);
+    if (!fromConsole(c, trustProxy)) return c.text('Forbidden', 403);
     await next();
     return undefined;
   };

@@ -4,6 +4,7 @@ import { financeSections } from './finance-console.ts';
 import { PAY_PASSWORD_TRIES } from './limits.ts';
 import { yuan } from './money.ts';
 import { serviceSections } from './service-console.ts';
+import type { SmsOutbox } from './sms.ts';
 import { chinaTime } from './time.ts';
 
 /** Markup that is already safe; everything else put into `html` is escaped. */
@@ -54,8 +55,11 @@ const table = (head: string[], rows: Markup[]) =>
     : html`<table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table>`;
 
 /** The testers' console: what the sandbox sent and keeps, and its switches. */
-export async function consolePage(db: Db, now: number): Promise<string> {
-  const sms = db.prepare('SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 30').all() as {
+export async function consolePage(db: Db, now: number, outbox: SmsOutbox): Promise<string> {
+  const sms = db
+    .prepare('SELECT id, phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT 30')
+    .all() as {
+    id: number;
     phone: string;
     text: string;
     sent_at: number;
@@ -166,7 +170,10 @@ ${table(
 <h2>已发送的短信</h2>
 ${table(
   ['时间', '手机号', '内容'],
-  sms.map((s) => html`<tr><td>${chinaTime(s.sent_at)}</td><td>${s.phone}</td><td>${s.text}</td></tr>`),
+  sms.map(
+    (s) =>
+      html`<tr><td>${chinaTime(s.sent_at)}</td><td>${s.phone}</td><td>${outbox.shown(db, s.id, s.text, now)}</td></tr>`,
+  ),
 )}
 <h2>会员</h2>
 ${table(

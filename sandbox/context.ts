@@ -3,6 +3,7 @@ import { getCookie, setCookie } from 'hono/cookie';
 import type { Db } from './db.ts';
 import { forwarded } from './proxy.ts';
 import { newToken, sha256 } from './secrets.ts';
+import type { SmsOutbox } from './sms.ts';
 
 /** A JSON value as the wire carries it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -35,6 +36,10 @@ export interface Member {
 
 export interface Config {
   readonly paySecret: string;
+  /** Keys the hashes of SMS codes. */
+  readonly smsKey: string;
+  /** The codes of the SMS outbox while valid, for the console (memory only). */
+  readonly outbox: SmsOutbox;
   readonly accessToken: string;
   readonly now: () => number;
   /** Waits so long (a slowed-down address); tests move their clock instead. */

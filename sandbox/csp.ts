@@ -18,6 +18,22 @@ export function settingsOrigins(settings: unknown): string[] {
   return [...found].sort();
 }
 
+/** Where browsers post what the app's policy refused (`report-uri`). */
+export const POLICY_REPORTS = '/sandbox/policy-reports';
+
+/** One line of a browser's violation report (`application/csp-report`): directive and blocked address. */
+export function reportLine(body: string): string | null {
+  try {
+    const report = (JSON.parse(body) as { 'csp-report'?: Record<string, unknown> })['csp-report'];
+    if (!report || typeof report !== 'object') return null;
+    const directive = report['effective-directive'] ?? report['violated-directive'];
+    const blocked = report['blocked-uri'] || 'inline';
+    return `${String(directive)} refused ${String(blocked).slice(0, 200)}`;
+  } catch {
+    return null;
+  }
+}
+
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Hashes of the inline scripts and style elements of a page, which the policy then allows by name. */
@@ -34,7 +50,7 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * The Content-Security-Policy of the served app: scripts, style sheets and fonts from its own origin
  * only (inline elements only by hash; style attributes allowed), WebAssembly for the code scanner, pictures and requests to its own
  * origin and the hosts the settings name (pictures also from files the member picks, as data and
- * blob addresses), no plug-ins, no framing by other sites.
+ * blob addresses), no plug-ins, no framing by other sites. Violations are reported to the sandbox.
  */
 export function appPolicy(hosts: readonly string[], html = ''): string {
   const inline = inlineHashes(html);
@@ -53,5 +69,6 @@ export function appPolicy(hosts: readonly string[], html = ''): string {
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    `report-uri ${POLICY_REPORTS}`,
   ].join('; ');
 }

@@ -17,12 +17,35 @@ export function removeDatabase(file: string): void {
  * each in its own transaction.
  */
 export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
-  const db = new Database(file);
+  const db = keepStatements(new Database(file));
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db, migrationsDir);
   return db;
+}
+
+/** Statements kept at most, by their text; the handlers' texts are fixed, so this is never reached in use. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * Compiles each statement text once: `db.prepare` answers the statement made the first time for the
+ * same text. The handlers write their SQL where they use it, and compiling it again for every request
+ * was most of the cost of a short request.
+ */
+function keepStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      if (kept.size >= KEPT_STATEMENTS) kept.clear();
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  };
+  return Object.assign(db, { prepare });
 }
 
 export function migrate(db: Db, migrationsDir = MIGRATIONS_DIR): number[] {

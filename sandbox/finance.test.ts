@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { maskId, splitInstalments, withCheck } from './finance.ts';
-import { DEMO, ELSEWHERE, MINUTE, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+import {
+  DEMO,
+  ELSEWHERE,
+  MINUTE,
+  OWN_PAGE,
+  SECOND_DEMO,
+  type TestSandbox,
+  testSandbox,
+} from './test-support.ts';
 
 const PERSONNEL = '/dozoruza/app/save_personnel.php';
 const CHECKLIST = '/dozoruza/app/jiekuan.php';
@@ -131,6 +139,17 @@ describe('loan applications', () => {
     expect(await post(BILLS, { op: 'index_jindu' })).toMatchObject({
       num: 1,
       bills: [{ repayment: '1005.40', type: '简单借款', status: '还款中' }],
+    });
+    // The loan's record tells the terms it was granted on: the flat 0.54% over its 90 days, 3 instalments.
+    const { bills } = (await post(BILLS, { op: 'index_jindu' })) as { bills: { keyid: string }[] };
+    expect(await post(BILLS, { op: 'det_sel', keyid: bills[0]?.keyid ?? '' })).toMatchObject({
+      type: '简单借款',
+      money: '1000.00',
+      rate: '0.006',
+      time: '90',
+      stages: '3',
+      repayment: '1005.40',
+      status: 1,
     });
   });
 
@@ -305,7 +324,7 @@ describe('repayments', () => {
       BILLS,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
         body: body.toString(),
       },
       { incoming: { socket: { remoteAddress: '127.0.0.1' } } },
@@ -518,7 +537,16 @@ describe('wealth', () => {
         member.cookie,
       )
     ).json()) as Reply[];
-    expect(orders).toEqual([{ keyid: expect.any(String), order_num: order.bat, profit: '32.05' }]);
+    expect(orders).toEqual([
+      {
+        keyid: expect.any(String),
+        order_num: order.bat,
+        title: '稳赚90天',
+        star_money: '2000.00',
+        profit: '32.05',
+        endtime: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      },
+    ]);
     const detail = await member.sandbox.get(
       '/dozoruza/app/my_order.php',
       { op: 'order_detail', keyid: String(orders[0]?.keyid) },
@@ -528,6 +556,7 @@ describe('wealth', () => {
       star_money: '2000.00',
       all_time: '90',
       profit: '32.05',
+      endtime: orders[0]?.endtime,
       status: '待起息',
     });
     expect(await member.post('/dozoruza/app/loan/financing_list.php', { page: 1 })).toMatchObject({
@@ -543,13 +572,25 @@ describe('wealth', () => {
     const id = productId(member.sandbox, '新手专享·稳赚30天');
     // Only 2000 yuan left open.
     member.sandbox.app.db.prepare('UPDATE wealth_products SET total_fen = 200000 WHERE id = ?').run(id);
-    const [one, two] = await Promise.all([buy(member, id, 2000), buy(member, id, 2000)]);
+    const cookie = await member.sandbox.signIn(SECOND_DEMO.phone, SECOND_DEMO.password);
+    member.sandbox.app.db
+      .prepare(
+        `INSERT INTO wealth_accounts (member_id, name, id_number, card_number, phone, state, created_at)
+         SELECT ?, name, id_number, card_number, ?, 1, created_at FROM wealth_accounts WHERE member_id = ?`,
+      )
+      .run(SECOND_DEMO.id, SECOND_DEMO.phone, DEMO.id);
+    const second = member.sandbox.postJson<Reply>(
+      FINANCING,
+      { user_id: SECOND_DEMO.id, op: 'order_save', keyid: id, money: 2000 },
+      cookie,
+    );
+    const [one, two] = await Promise.all([buy(member, id, 2000), second]);
     expect([one?.sta, two?.sta].sort()).toEqual([2, 3]);
     expect(await member.post(FINANCING, { op: 'fin_det_sel', keyid: id })).toMatchObject({
       det: { sur_money: '0' },
     });
     // An unpaid purchase that expires gives its amount back.
-    member.sandbox.advance(31 * MINUTE);
+    member.sandbox.advance(6 * MINUTE);
     expect(await member.post(FINANCING, { op: 'fin_det_sel', keyid: id })).toMatchObject({
       det: { sur_money: '2000' },
     });
@@ -586,7 +627,7 @@ describe('the console’s finance controls', () => {
       '/sandbox/console/finance',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: `what=application&id=${id}&decision=approve`,
       },
       ELSEWHERE,

@@ -43,6 +43,34 @@ describe('try limits under a parallel burst', () => {
     expect(replies.at(-1)).toEqual({ status: 0, message: '密码错误次数过多，请15分钟后再试' });
   });
 
+  it.each([
+    ['right passwords sent together', Array(BURST).fill(DEMO.password)],
+    ['a right password among four wrong ones', ['wrong-1', 'wrong-2', DEMO.password, 'wrong-3', 'wrong-4']],
+  ])('signs in every one of %s: only wrong ones count', async (_, passwords) => {
+    const sandbox = testSandbox();
+    const replies = await Promise.all(
+      passwords.map((pwd: string) => sandbox.postJson(LOGIN, { phone: DEMO.phone, pwd })),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(
+      passwords.map((pwd: string) => (pwd === DEMO.password ? 1 : 0)),
+    );
+    expect(sandbox.waits).toEqual([]);
+  });
+
+  it('checks few of a flood of wrong passwords for many phones from one address, the rest unchecked', async () => {
+    const sandbox = testSandbox({ sleep: () => Promise.resolve() });
+    const replies = await Promise.all(
+      Array.from({ length: BURST }, (_, i) =>
+        sandbox.postJson(LOGIN, { phone: `1382222${String(i).padStart(4, '0')}`, pwd: 'not-it' }),
+      ),
+    );
+    // Ten free, then wrong answers of 1, 2 and 4 seconds; an 8-second one would pass the 10 seconds.
+    expect(checked.count).toBe(13);
+    expect(replies.filter((reply) => reply.message === '登录尝试过于频繁，请稍后再试')).toHaveLength(
+      BURST - 13,
+    );
+  });
+
   it('checks at most five pay passwords, and pays nothing with the right one that comes after', async () => {
     const sandbox = testSandbox();
     const cookie = await sandbox.signIn();

@@ -26,14 +26,6 @@ export function throttleHit(db: Db, key: string, windowMs: number, now: number):
   return row.count;
 }
 
-/** Takes back one event counted under the key (a try that turned out right). */
-export function throttleGiveBack(db: Db, key: string, now: number): void {
-  db.prepare('UPDATE throttles SET count = MAX(count - 1, 0) WHERE key = ? AND window_ends > ?').run(
-    key,
-    now,
-  );
-}
-
 export function throttleClear(db: Db, key: string): void {
   db.prepare('DELETE FROM throttles WHERE key = ?').run(key);
 }
@@ -65,20 +57,21 @@ export const MINUTE = 60 * 1000;
 
 /**
  * Sign-in password tries: five wrong ones per phone in fifteen minutes lock that phone. An address is
- * never locked out: after ten wrong passwords in fifteen minutes each further try from it waits,
- * one second, then twice as long each time up to thirty seconds, one try behind another; tries that
- * would wait more than a minute are turned away unchecked.
+ * never locked out: after ten wrong passwords in fifteen minutes each further wrong answer to it comes
+ * late, one second, then twice as long each time up to eight seconds, one behind another and never
+ * later than ten seconds (a client gives up after fifteen); while its wrong answers are queued that
+ * far, its further tries are turned away unchecked. A right password is answered at once.
  */
 export const PASSWORD_TRIES = {
   perPhone: 5,
   windowMs: 15 * MINUTE,
   freePerAddress: 10,
   firstDelayMs: 1000,
-  maxDelayMs: 30_000,
-  maxWaitMs: MINUTE,
+  maxDelayMs: 8000,
+  maxWaitMs: 10_000,
 } as const;
 
-/** How long a try from an address waits of its own, with `failures` wrong passwords from it (this one counted). */
+/** How long a wrong answer to an address waits of its own, with `failures` wrong tries from it (this one counted). */
 export function addressDelay(failures: number): number {
   const beyond = failures - PASSWORD_TRIES.freePerAddress;
   if (beyond <= 0) return 0;

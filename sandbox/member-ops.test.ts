@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, LOOPBACK, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
+import { DEMO, LOOPBACK, OWN_PAGE, SECOND_DEMO, type TestSandbox, testSandbox } from './test-support.ts';
 
 const APP = '/dozoruza/app/';
 const SECOND = '/second/dozoruza/app/';
@@ -150,7 +150,7 @@ describe('promotion earnings', () => {
       '/sandbox/console/earnings-withdrawal',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'withdrawal=1',
       },
       LOOPBACK,

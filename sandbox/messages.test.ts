@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_MESSAGE } from './service-seed.ts';
-import { DEMO, LOOPBACK, SECOND_DEMO, testSandbox } from './test-support.ts';
+import { DEMO, LOOPBACK, OWN_PAGE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
 const MESSAGES = '/dozoruza/app/get_message.php';
 const SAVE_BACK = '/dozoruza/app/save_back.php';
@@ -84,7 +84,7 @@ describe('feedback', () => {
       SAVE_BACK,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
         body: question(
           { type: 5, content: '还款日能否推迟？', user_id: DEMO.id, op: 'question', ...fields },
           pictures,

@@ -192,13 +192,20 @@ describe('paying an order through its order string and the gateway notice', () =
     expect(paid).toMatchObject([{ batchcode: placed.batchcode, totalprice: '215.00' }]);
     expect(await factor()).toMatchObject({ init_sell_again: 0.8 });
     expect(await placeOrder(sandbox, cookie)).toMatchObject({ f_totalprice: '175.40' });
+    // The member centre's points are the points card's: one total.
+    const level = await sandbox.postJson<{ data: { remain_score: number } }>(
+      '/dozoruza/app/member/member_level.php',
+      { user_id: DEMO.id },
+      cookie,
+    );
+    expect(level.data.remain_score).toBeGreaterThan(0);
     expect(
       await sandbox.postJson('/dozoruza/app/shop/quoda_order.php', { user_id: DEMO.id }, cookie),
     ).toMatchObject({
       times: 1,
       order_count: 2,
       order_price: '215.00',
-      sumScores: 215,
+      sumScores: level.data.remain_score,
     });
   });
 

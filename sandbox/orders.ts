@@ -170,19 +170,50 @@ export function cancelBatch(db: Db, batch: Batch, now: number): boolean {
 
 /** An unpaid batch lasts as long as its order strings: thirty minutes from placing it. */
 export const UNPAID_MS = 30 * 60 * 1000;
+/**
+ * An unpaid wealth purchase holds its amount of the product for five minutes only, so that one
+ * buyer who does not pay keeps the others from it briefly at most.
+ */
+export const WEALTH_HOLD_MS = 5 * 60 * 1000;
 /** Unpaid batches a member may have at once, of the shop and of the checkout each. */
 export const MAX_UNPAID = 5;
 
-/** When an unpaid batch expires. */
-export const batchExpiry = (batch: Pick<Batch, 'created_at'>) => batch.created_at + UNPAID_MS;
+const holdMs = (kind: string) => (kind === 'wealth' ? WEALTH_HOLD_MS : UNPAID_MS);
 
-/** Cancels every unpaid batch that has expired, giving its stock back; answers how many. */
+/** When an unpaid batch expires. */
+export const batchExpiry = (batch: Pick<Batch, 'created_at' | 'kind'>) =>
+  batch.created_at + holdMs(batch.kind);
+
+/**
+ * Cancels every unpaid batch that has expired, giving its stock back; answers how many. It reads the
+ * unpaid batches' index only, so it costs next to nothing when none has expired.
+ */
 export function expireUnpaid(db: Db, now: number): number {
   const stale = db
-    .prepare("SELECT * FROM batches WHERE state = 'unpaid' AND created_at <= ?")
-    .all(now - UNPAID_MS) as Batch[];
-  for (const batch of stale) cancelBatch(db, batch, now);
-  return stale.length;
+    .prepare(
+      `SELECT * FROM batches WHERE state = 'unpaid' AND created_at <= ? AND (kind = 'wealth' OR created_at <= ?)`,
+    )
+    .all(now - Math.min(WEALTH_HOLD_MS, UNPAID_MS), now - UNPAID_MS) as Batch[];
+  let cancelled = 0;
+  for (const batch of stale) if (now >= batchExpiry(batch) && cancelBatch(db, batch, now)) cancelled += 1;
+  return cancelled;
+}
+
+/** The pieces of a product that a member's unpaid shop orders hold. */
+export const heldPieces = (db: Db, memberId: number, productId: number) =>
+  (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(l.quantity), 0) AS pieces FROM order_lines l JOIN batches b ON b.id = l.batch_id
+         WHERE l.product_id = ? AND b.member_id = ? AND b.state = 'unpaid'`,
+      )
+      .get(productId, memberId) as { pieces: number }
+  ).pieces;
+
+/** How many pieces of one product one member's unpaid orders may hold at once (a switch; default 50). */
+export function piecesPerProduct(db: Db): number {
+  const setting = Number(getSwitch(db, 'unpaid_pieces_per_product'));
+  return Number.isInteger(setting) && setting > 0 ? setting : 50;
 }
 
 /** Whether the member already has as many unpaid batches of these kinds as may be open at once. */

@@ -15,10 +15,29 @@ export interface Forwarded {
 
 const HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
 
+/** Each request's answer, worked out once (several layers ask). */
+const known = new WeakMap<Context, Forwarded>();
+
 export function forwarded(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): Forwarded {
-  const url = new URL(c.req.url);
+  let answer = known.get(c);
+  if (!answer) {
+    answer = fromRequest(c, trustProxy);
+    known.set(c, answer);
+  }
+  return answer;
+}
+
+/** An origin as URL writes it already: lower case, no default port (read without parsing the URL). */
+const PLAIN_ORIGIN =
+  /^(?:http:\/\/[a-z0-9.-]+(?::(?!80\/)\d{1,5})?|https:\/\/[a-z0-9.-]+(?::(?!443\/)\d{1,5})?)(?=\/)/;
+
+function fromRequest(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): Forwarded {
   const socket = c.env?.incoming?.socket?.remoteAddress;
-  if (!trustProxy) return { origin: url.origin, address: socket };
+  if (!trustProxy) {
+    const plain = PLAIN_ORIGIN.exec(c.req.url)?.[0];
+    return { origin: plain ?? new URL(c.req.url).origin, address: socket };
+  }
+  const url = new URL(c.req.url);
   const first = (name: string) => c.req.header(name)?.split(',')[0]?.trim() ?? '';
   const proto = first('X-Forwarded-Proto').toLowerCase();
   const host = first('X-Forwarded-Host');

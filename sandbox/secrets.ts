@@ -7,6 +7,7 @@ import {
   scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 
 /** scrypt cost: N 2^14, r 8, p 1, 32-byte key, 16-byte salt of its own for every hash. */
 const N = 16384;
@@ -109,4 +110,21 @@ export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(sha256(a), 'hex');
   const right = Buffer.from(sha256(b), 'hex');
   return timingSafeEqual(left, right);
+}
+
+/**
+ * The key kept in a file of its own (the database's name with `.key`), which only the server's user
+ * may read (mode 0600): made on first use, and read again at every start. A key handed over (one
+ * that an earlier sandbox kept in its database) is written there when the file is not there yet.
+ */
+export function keyFile(path: string, handedOver?: string): string {
+  if (existsSync(path)) {
+    if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+    const kept = readFileSync(path, 'utf8').trim();
+    if (kept) return kept;
+  }
+  const key = handedOver ?? newToken();
+  writeFileSync(path, `${key}\n`, { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return key;
 }

@@ -2,6 +2,7 @@ import { type Db, getMeta, setMeta } from './db.ts';
 import { seedFinance } from './finance.ts';
 import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
 import { PICTURES } from './pictures.ts';
+import { seedPoints } from './points.ts';
 import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
 import { seedService } from './service-seed.ts';
 import { startOfPreviousMonth } from './time.ts';
@@ -276,6 +277,7 @@ export function seedDatabase(db: Db, now: number): boolean {
     seedWallet(db, now);
     seedService(db, now);
     seedFinance(db, now);
+    seedPoints(db);
 
     setMeta(db, 'seeded', String(now));
   })();

@@ -8,7 +8,7 @@ import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
 import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
 import { route } from './routes/route.ts';
-import { DEMO, ELSEWHERE, LOOPBACK, testSandbox } from './test-support.ts';
+import { DEMO, ELSEWHERE, LOOPBACK, OWN_PAGE, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
 const SERVED = new Set([
@@ -152,11 +152,31 @@ describe('the frame', () => {
     });
   });
 
+  it('serves the outside film site and news page that its settings name, as plain documents', async () => {
+    const sandbox = testSandbox();
+    const settings = (await (await sandbox.app.request('http://127.0.0.1:4321/settings.json')).json()) as {
+      filmAddress: string;
+      newsAddress: string;
+    };
+    for (const [address, shown] of [
+      [settings.filmAddress, '深海回声'],
+      [settings.newsAddress, '周末观影指南'],
+    ] as const) {
+      const reply = await sandbox.app.request(address);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+      const body = await reply.text();
+      expect(body).toContain(shown);
+      expect(body).not.toContain('<script');
+    }
+  });
+
   it('lays out the home page from blocks of every type', async () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request('/dozoruza/app/shop/imgurl.php', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/json' },
       body: 'id=0',
     });
     const { bb } = (await reply.json()) as {
@@ -215,7 +235,7 @@ describe('the frame', () => {
     const sandbox = testSandbox();
     const reply = await sandbox.app.request(path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: `a=${'x'.repeat(size)}`,
     });
     expect(reply.status).toBe(413);
@@ -359,7 +379,22 @@ describe('the served app’s Content-Security-Policy', () => {
       'img-src': "'self' https://films.example data: blob:",
       'connect-src': "'self' https://films.example",
       'frame-ancestors': "'none'",
+      'report-uri': '/sandbox/policy-reports',
     });
+  });
+
+  it('keeps what a browser reports the policy refused, and ignores a body that is no report', async () => {
+    const sandbox = testSandbox();
+    const post = (body: string) =>
+      sandbox.app.request('http://127.0.0.1:4321/sandbox/policy-reports', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/csp-report', Origin: 'null' },
+        body,
+      });
+    const report = { 'csp-report': { 'effective-directive': 'connect-src', 'blocked-uri': 'data' } };
+    expect((await post(JSON.stringify(report))).status).toBe(204);
+    expect((await post('not json')).status).toBe(204);
+    expect(sandbox.app.policyReports).toEqual(['connect-src refused data']);
   });
 
   it('hashes inline scripts and style elements, not scripts loaded from a file', () => {
@@ -388,7 +423,11 @@ describe('behind a TLS proxy', () => {
       path,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        headers: {
+          'Sec-Fetch-Site': 'same-origin',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...headers,
+        },
         body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }).toString(),
       },
       LOOPBACK,
@@ -432,15 +471,31 @@ describe('behind a TLS proxy', () => {
         LOGIN,
         {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '198.51.100.9' },
+          headers: {
+            ...OWN_PAGE,
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'X-Forwarded-For': '198.51.100.9',
+          },
           body: `phone=1383333000${i % 10}&pwd=not-it-${i}`,
         },
         LOOPBACK,
       );
-    expect(sandbox.waits.at(-1)).toBeGreaterThan(0);
+    expect(sandbox.waits).toEqual([1000, 2000]);
     sandbox.waits.length = 0;
-    await viaProxy(sandbox, LOGIN, { 'X-Forwarded-For': '203.0.113.4' });
-    expect(sandbox.waits).toEqual([0]);
+    await sandbox.app.request(
+      LOGIN,
+      {
+        method: 'POST',
+        headers: {
+          ...OWN_PAGE,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Forwarded-For': '203.0.113.4',
+        },
+        body: 'phone=13833330000&pwd=not-it',
+      },
+      LOOPBACK,
+    );
+    expect(sandbox.waits).toEqual([]);
   });
 });
 
@@ -512,7 +567,7 @@ describe('the console', () => {
     const balance = async () => {
       const reply = await sandbox.app.request('/dozoruza/app/index/main.php', {
         method: 'POST',
-        headers: { Authorization: '123' },
+        headers: { ...OWN_PAGE, Authorization: '123' },
         body: 'user_id=',
       });
       return reply.json();
@@ -522,7 +577,7 @@ describe('the console', () => {
       '/sandbox/console/switch',
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...OWN_PAGE, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: 'name=is_open_loan',
       },
       LOOPBACK,

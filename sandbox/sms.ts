@@ -1,6 +1,7 @@
 import type { Call } from './context.ts';
+import type { Db } from './db.ts';
 import { SMS, throttleCount, throttleHit } from './limits.ts';
-import { sameText, sha256, smsCode } from './secrets.ts';
+import { hmac, sameSignature, smsCode } from './secrets.ts';
 
 export type SmsPurpose = 'account' | 'pay';
 
@@ -8,6 +9,45 @@ export type SmsPurpose = 'account' | 'pay';
 export const isMobile = (phone: string) => /^1[34578]\d{9}$/.test(phone);
 
 export type SendResult = 'sent' | 'too-soon' | 'too-many';
+
+/** What stands in an outbox text in place of its code. */
+export const CODE_MARK = '******';
+
+/**
+ * The codes of the outbox while they are valid, kept in memory only: the database keeps a keyed
+ * hash of each code and outbox texts without it. The console shows a text with its code while that
+ * code can still be used, and with the mark once it is used, spent or expired (or the sandbox was
+ * started again).
+ */
+export class SmsOutbox {
+  private readonly codes = new Map<
+    number,
+    { readonly code: string; readonly codeId: number; readonly expiresAt: number }
+  >();
+
+  /** Keeps a new code; those expired by now are let go (the console shows none of them). */
+  keep(outboxId: number, codeId: number, code: string, expiresAt: number, now: number): void {
+    for (const [id, kept] of this.codes) if (kept.expiresAt <= now) this.codes.delete(id);
+    this.codes.set(outboxId, { code, codeId, expiresAt });
+  }
+
+  /** The outbox text as the console shows it now. */
+  shown(db: Db, outboxId: number, text: string, now: number): string {
+    const kept = this.codes.get(outboxId);
+    if (!kept) return text;
+    const valid = db
+      .prepare('SELECT 1 FROM sms_codes WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+      .get(kept.codeId, now);
+    if (!valid) {
+      this.codes.delete(outboxId);
+      return text;
+    }
+    return text.replace(CODE_MARK, kept.code);
+  }
+}
+
+/** The keyed hash of a code for a phone: without the sandbox's key, no hash gives its code away. */
+const codeHash = (key: string, phone: string, code: string) => hmac(key, `sms:${phone}:${code}`);
 
 /**
  * Sends a six-digit code to a phone (into the outbox the console shows): at most one per phone a
@@ -23,20 +63,26 @@ export function sendSmsCode(call: Call, phone: string, purpose: SmsPurpose): Sen
   if (throttleCount(db, addressKey, now) >= SMS.perAddress) return 'too-many';
   throttleHit(db, addressKey, SMS.addressWindowMs, now);
   const code = smsCode();
+  const key = call.config.smsKey;
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(
       now,
       phone,
       purpose,
     );
-    db.prepare(
-      'INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, purpose, sha256(`${phone}:${code}`), now, now + SMS.validMs);
+    const codeId = db
+      .prepare(
+        'INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(phone, purpose, codeHash(key, phone, code), now, now + SMS.validMs).lastInsertRowid;
     const text =
       purpose === 'pay'
-        ? `【我的生活】您正在设置支付密码，验证码${code}，10分钟内有效。`
-        : `【我的生活】您的验证码是${code}，10分钟内有效，请勿告诉他人。`;
-    db.prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, text, now);
+        ? `【我的生活】您正在设置支付密码，验证码${CODE_MARK}，10分钟内有效。`
+        : `【我的生活】您的验证码是${CODE_MARK}，10分钟内有效，请勿告诉他人。`;
+    const outboxId = db
+      .prepare('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)')
+      .run(phone, text, now).lastInsertRowid;
+    call.config.outbox.keep(Number(outboxId), Number(codeId), code, now + SMS.validMs, now);
   })();
   return 'sent';
 }
@@ -55,7 +101,7 @@ export function useSmsCode(call: Call, phone: string, purpose: SmsPurpose, code:
     )
     .get(phone, purpose, now) as { id: number; code_hash: string; failures: number } | undefined;
   if (!row) return false;
-  if (/^\d{6}$/.test(code) && sameText(sha256(`${phone}:${code}`), row.code_hash)) {
+  if (/^\d{6}$/.test(code) && sameSignature(codeHash(call.config.smsKey, phone, code), row.code_hash)) {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return true;
   }

@@ -8,6 +8,9 @@ export { DEMO, SECOND_DEMO };
 export const LOOPBACK = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
 export const ELSEWHERE = { incoming: { socket: { remoteAddress: '192.0.2.7' } } };
 
+/** The headers a browser adds to a request from one of the app's own pages. */
+export const OWN_PAGE = { Origin: 'http://localhost', 'Sec-Fetch-Site': 'same-origin' } as const;
+
 export type Fields = Record<string, string | number>;
 
 export interface TestSandbox {
@@ -21,7 +24,7 @@ export interface TestSandbox {
   postJson<T = Record<string, unknown>>(path: string, fields?: Fields, cookie?: string): Promise<T>;
   /** Signs in and returns the session cookie (`name=value`). */
   signIn(phone?: string, password?: string): Promise<string>;
-  /** The codes the SMS outbox holds for a phone, newest first. */
+  /** The codes of the SMS outbox for a phone as the console shows them ('' once used or expired), newest first. */
   codes(phone: string): string[];
   /** Moves the clock on. */
   advance(ms: number): void;
@@ -50,7 +53,11 @@ export function testSandbox(options: SandboxOptions = {}): TestSandbox {
     ...options,
   });
   running.push(app);
-  const headers = (cookie?: string): Record<string, string> => (cookie ? { Cookie: cookie } : {});
+  // As a browser sends them from the app's own page.
+  const headers = (cookie?: string): Record<string, string> => ({
+    ...OWN_PAGE,
+    ...(cookie ? { Cookie: cookie } : {}),
+  });
   const post = async (path: string, fields: Fields = {}, cookie?: string) =>
     app.request(
       path,
@@ -80,10 +87,14 @@ export function testSandbox(options: SandboxOptions = {}): TestSandbox {
     },
     codes(phone) {
       return (
-        app.db.prepare('SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as {
+        app.db.prepare('SELECT id, text FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as {
+          id: number;
           text: string;
         }[]
-      ).map((row) => /验证码(?:是)?(\d{6})/.exec(row.text)?.[1] ?? '');
+      ).map(
+        (row) =>
+          /验证码(?:是)?(\d{6})/.exec(app.outbox.shown(app.db, row.id, row.text, clock.now))?.[1] ?? '',
+      );
     },
     advance(ms) {
       clock.now += ms;

@@ -12,7 +12,8 @@
  * - how long after the tap the screen's first request leaves;
  * - for the two paged lists (the bill list, the wealth list), at 1x CPU, from the reply of the next
  *   page to the end of the frame painted with its rows (goal: within 16 ms);
- * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s).
+ * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s);
+ * - then the sandbox server's requests per second against a minimal server (`bench-server.ts`).
  * A measurement, not a test: it prints figures and never fails a build.
  *
  * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default). `BENCH_TRACE=file.json
@@ -22,6 +23,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/seed.ts';
+import { serverBench } from './bench-server.ts';
 import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
 
@@ -515,3 +517,6 @@ console.log(
     `over ${LIGHTHOUSE_RUNS} loads (${paints.map((value) => (value / 1000).toFixed(2)).join(', ')} s; goal: at most 1.0 s)`,
 );
 if (traceFile) console.log(`trace of one first tap on 我的 written to ${traceFile}`);
+
+// The application server's figures against a minimal server of its stack (tests/bench-server.ts).
+await serverBench();

@@ -11,17 +11,23 @@ import { pageModules } from '../src/app/page-modules.ts';
 import { boot } from '../src/boot.ts';
 import { parseSettings, type Settings } from '../src/net/settings.ts';
 import type { Device } from '../src/platform/device/index.ts';
+import { type DeviceCall, type ScriptedDevice, scriptedDevice } from '../src/platform/device/scripted.ts';
 import { createBrowserDialogs } from '../src/platform/dialogs/browser.ts';
 import type { Dialogs } from '../src/platform/dialogs/index.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../src/platform/http/scripted.ts';
-import type { Media, Picture } from '../src/platform/media/index.ts';
+import type { Media } from '../src/platform/media/index.ts';
+import { type ScriptedMedia, type ScriptedPicture, scriptedMedia } from '../src/platform/media/scripted.ts';
 import { type ScriptedPayments, scriptedPayments } from '../src/platform/payment/scripted.ts';
 import type { Scanner } from '../src/platform/scanner/index.ts';
+import { type ScriptedScanner, scriptedScanner } from '../src/platform/scanner/scripted.ts';
 import type { Share, ShareMessage, ShareOutcome } from '../src/platform/share/index.ts';
+import { type ScriptedShare, scriptedShare } from '../src/platform/share/scripted.ts';
 import type { KeyValueStore } from '../src/platform/stores/index.ts';
 import { memoryStores } from '../src/platform/stores/memory.ts';
-import type { AppWindow, WindowSystem } from '../src/platform/windows/index.ts';
+import type { AppWindow, PageScript, WindowSystem } from '../src/platform/windows/index.ts';
+import { type AppContext, definePage, type Page, type View, type WindowId } from '../src/ui/page.ts';
 
+export type { DeviceCall } from '../src/platform/device/scripted.ts';
 export { FAIL, raw } from '../src/platform/http/scripted.ts';
 
 export const TEST_SETTINGS: Settings = parseSettings({
@@ -57,18 +63,19 @@ export interface StartOptions {
   firstRun?: boolean;
   server?: Record<string, ScriptEntry>;
   settings?: Partial<Settings>;
-  /** Pictures the camera and the gallery hand back, in turn (`null`: the member cancels). */
-  pictures?: Array<Picture | null>;
+  /**
+   * Pictures the camera and the gallery hand back, in turn (`null`: the member cancels); a picture
+   * without a file gets one with the bytes of its data address; one more fails the test.
+   */
+  pictures?: Array<ScriptedPicture | null>;
   /** Replaces parts of the media double (a redraw that tells the width it was asked for). */
   media?: Partial<Media>;
+  /** The code scanner (`scriptedScanner`); none: a scan or a picture read is unscripted. */
   scanner?: Scanner;
+  /** How the device opens an outside address (none: it opens); every call is recorded either way. */
+  openUrl?: Device['openUrl'];
   /** The share service: its system and how the member answers the share sheet (none: no service). */
   share?: { readonly system: Share['system']; readonly outcome: ShareOutcome };
-}
-
-export interface DeviceCall {
-  readonly name: keyof Device;
-  readonly args: readonly unknown[];
 }
 
 export interface DialogView {
@@ -163,6 +170,10 @@ export interface TestApp {
   readonly windows: WindowSystem;
   readonly server: ScriptedHttp;
   readonly payments: ScriptedPayments;
+  /** The camera and the gallery: what they were asked. */
+  readonly media: ScriptedMedia;
+  readonly device: ScriptedDevice;
+  readonly share: ScriptedShare;
   readonly session: KeyValueStore;
   readonly deviceStore: KeyValueStore;
   readonly settings: Settings;
@@ -180,29 +191,115 @@ export interface TestApp {
   front(): WindowView;
   /** The top dialog, or null. */
   dialog(): DialogView | null;
-  /** Waits for window events, replies and page loads to finish. */
+  /**
+   * Waits for window events, replies and page loads to finish: until no request, zero-delay timer or
+   * animation frame is under way (a reply the test holds back excepted); fails when that never comes.
+   */
   settle(): Promise<void>;
 }
 
-async function flush() {
-  for (let round = 0; round < 8; round++) {
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-    else await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * What the app has asked to run at once (zero-delay timers: window events, page ready, the window
+ * system's next steps) and animation frames, not yet run. Timers with a delay (toasts, indicators,
+ * the page's own timers) are the test's to wait for or to advance. On a test's fake clock nothing is
+ * tracked: there a timer runs when the test advances the clock (one asked for while timers run is
+ * due a millisecond later), and settling runs only what is due now.
+ */
+interface SoonTasks {
+  readonly timeout: typeof setTimeout;
+  readonly pending: Set<object>;
+}
+const trackers: SoonTasks[] = [];
+/** How many tracked tasks have run, under any timers. */
+let soonRan = 0;
+const realTimeout = globalThis.setTimeout;
+
+const UNTRACKED: SoonTasks = { timeout: realTimeout, pending: new Set() };
+
+/** The tracker of the real timer functions, wrapping them first if the harness has not yet. */
+function soonTasks(): SoonTasks {
+  const known = trackers.find((tracker) => tracker.timeout === globalThis.setTimeout);
+  if (known) return known;
+  if (vi.isFakeTimers()) return UNTRACKED;
+  const schedule = globalThis.setTimeout;
+  const cancel = globalThis.clearTimeout;
+  const frame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  const pending = new Set<object>();
+  const byHandle = new Map<unknown, object>();
+  const track = <H>(start: (done: () => void) => H): H => {
+    const token = {};
+    const handle = start(() => {
+      pending.delete(token);
+      byHandle.delete(handle);
+      soonRan++;
+    });
+    pending.add(token);
+    byHandle.set(handle, token);
+    return handle;
+  };
+  const untrack = (handle: unknown) => {
+    const token = byHandle.get(handle);
+    if (token) pending.delete(token);
+    byHandle.delete(handle);
+  };
+  const timeout = ((callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (typeof callback !== 'function' || (Number(ms) || 0) > 0) return schedule(callback, ms, ...args);
+    return track((done) =>
+      schedule(() => {
+        done();
+        callback(...args);
+      }, 0),
+    );
+  }) as typeof setTimeout;
+  globalThis.setTimeout = timeout;
+  globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+    untrack(handle);
+    cancel(handle);
+  }) as typeof clearTimeout;
+  if (typeof frame === 'function') {
+    globalThis.requestAnimationFrame = (callback) =>
+      track((done) =>
+        frame((time) => {
+          done();
+          callback(time);
+        }),
+      );
+    globalThis.cancelAnimationFrame = (handle) => {
+      untrack(handle);
+      cancelFrame(handle);
+    };
   }
+  const tracker = { timeout, pending };
+  trackers.push(tracker);
+  return tracker;
 }
 
-function recordingDevice(calls: DeviceCall[]): Device {
-  const note =
-    (name: keyof Device) =>
-    (...args: unknown[]) =>
-      void calls.push({ name, args });
-  return {
-    closeStartScreen: note('closeStartScreen'),
-    setFullscreen: note('setFullscreen'),
-    dial: note('dial'),
-    openUrl: note('openUrl'),
-    quit: note('quit'),
-  };
+/** Rounds (each one task) that settling waits before it gives up on an app that never comes to rest. */
+const SETTLE_LIMIT = 1000;
+
+/**
+ * Waits until nothing the harness knows of is under way: no request started or answered, no
+ * zero-delay timer or animation frame pending, no pending promise chain (each round is a task, so
+ * the microtasks before it have run), for two rounds in a row. A reply the test holds back stays in
+ * flight without holding this up. Under fake timers each round first runs the timers due now.
+ */
+async function settle(server: ScriptedHttp): Promise<void> {
+  soonTasks();
+  const state = () =>
+    [server.requests().length, server.inFlight, soonRan, vi.isFakeTimers() ? vi.getTimerCount() : 0].join();
+  let quiet = 0;
+  for (let round = 0; round < SETTLE_LIMIT; round++) {
+    const before = state();
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => realTimeout(resolve, 0));
+    quiet = soonTasks().pending.size === 0 && state() === before ? quiet + 1 : 0;
+    if (quiet === 2) return;
+  }
+  throw new Error(
+    `the app did not come to rest within ${SETTLE_LIMIT} rounds: ${soonTasks().pending.size} timers or ` +
+      `frames still due, ${server.inFlight} requests in flight`,
+  );
 }
 
 function recordingDialogs(inner: Dialogs, toasts: string[], alerts: string[]): Dialogs {
@@ -232,37 +329,20 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   layer.id = 'dialogs';
   document.body.append(container, layer);
 
+  soonTasks();
   const server = scriptedHttp({ ...START_UP, ...(options.server ?? {}) });
   const payments = scriptedPayments();
-  const device = options.firstRun
+  const deviceValues = options.firstRun
     ? { ...(options.device ?? {}) }
     : { lauchFlag1: '1', ...(options.device ?? {}) };
-  const stores = memoryStores(options.session ?? {}, device);
-  const deviceCalls: DeviceCall[] = [];
+  const stores = memoryStores(options.session ?? {}, deviceValues);
+  const device = scriptedDevice(options.openUrl);
   const toasts: string[] = [];
   const alerts: string[] = [];
   const settings = { ...TEST_SETTINGS, ...(options.settings ?? {}) };
-  const pictures = [...(options.pictures ?? [])];
-  const media: Media = {
-    capture: async () => pictures.shift() ?? null,
-    pick: async () => pictures.shift() ?? null,
-    redraw: async (picture) => picture.dataUrl,
-    ...options.media,
-  };
-  const scanner: Scanner = options.scanner ?? {
-    start: () => Promise.reject(new Error('no camera in page tests')),
-    decodePicture: async () => null,
-  };
-
-  const shared: ShareMessage[] = [];
-  const share: Share = {
-    system: options.share?.system ?? 'android',
-    available: () => options.share !== undefined,
-    async share(message) {
-      shared.push(message);
-      return options.share?.outcome ?? 'refused';
-    },
-  };
+  const media = scriptedMedia(options.pictures, options.media);
+  const scanner: Scanner & Partial<ScriptedScanner> = options.scanner ?? scriptedScanner();
+  const share = scriptedShare(options.share);
 
   const windows = boot({
     container,
@@ -273,7 +353,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     payments,
     media,
     scanner,
-    device: recordingDevice(deviceCalls),
+    device,
     share,
     styles: '',
     browserBack: false,
@@ -285,11 +365,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     windows,
     server,
     payments,
+    media,
+    device,
+    share,
     session: stores.session,
     deviceStore: stores.device,
     settings,
-    deviceCalls,
-    shared,
+    deviceCalls: device.calls,
+    shared: share.shared,
     toasts,
     alerts,
     launch: undefined as unknown as WindowView,
@@ -333,7 +416,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
         },
       };
     },
-    settle: flush,
+    settle: () => settle(server),
   };
   (app as { launch: WindowView }).launch = new WindowView(app, windows.launch());
   onTestFinished(() => {
@@ -342,9 +425,50 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
       server.unscripted.map((request) => request.path),
       'requests nobody scripted',
     ).toEqual([]);
+    expect(media.unscripted, 'pictures nobody scripted').toEqual([]);
+    expect(scanner.unscripted ?? [], 'scans nobody scripted').toEqual([]);
+    expect(share.unscripted, 'shares nobody scripted').toEqual([]);
   });
   await app.settle();
   return app;
+}
+
+/** A window on a page of the test's own: its page object (the latest load's) and what it shows. */
+export interface MountedPage {
+  readonly page: Page;
+  readonly view: WindowView;
+}
+
+/**
+ * Opens a window `id` on a page of the test's own, built by `setup` as a page of the client builds
+ * its own (`definePage`), so that a test can drive a widget or a request module as a page would.
+ * The page is known to the window system only while it opens (a reload runs it again); a window
+ * with this id must not be open yet.
+ */
+export async function mountPage(app: TestApp, id: string, setup: (page: Page) => View): Promise<MountedPage> {
+  let latest: Page | undefined;
+  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
+  registry[id] = async () => ({
+    default: definePage(id as WindowId, {}, (page) => {
+      latest = page;
+      return setup(page);
+    }),
+  });
+  try {
+    app.windows.open(id);
+    await app.settle();
+  } finally {
+    delete registry[id];
+  }
+  if (!latest) throw new Error(`the page of window ${id} did not load`);
+  const view = app.window(id);
+  return {
+    get page() {
+      if (!latest) throw new Error(`the page of window ${id} did not load`);
+      return latest;
+    },
+    view,
+  };
 }
 
 /** A promise with its resolve at hand, to hold a reply back and release it when the test wants. */

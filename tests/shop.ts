@@ -1,9 +1,7 @@
 /** Fixtures of the shop's page tests: a product reply and a probe page that lends its page object. */
 import { html } from 'lit-html';
-import { pageModules } from '../src/app/page-modules.ts';
-import type { PageScript } from '../src/platform/windows/index.ts';
-import { type AppContext, definePage, type Page, type WindowId } from '../src/ui/page.ts';
-import type { TestApp } from './harness.ts';
+import type { Page } from '../src/ui/page.ts';
+import { mountPage, type TestApp } from './harness.ts';
 
 /** A product reply of `goods.php`. */
 export const product = (fields: Record<string, unknown> = {}) => ({
@@ -22,20 +20,6 @@ export const product = (fields: Record<string, unknown> = {}) => ({
  * object, so that a test can call a request module as a page of the client would.
  */
 export async function probePage(app: TestApp, id = 'probe'): Promise<Page> {
-  let found: Page | undefined;
-  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
-  registry[id] = async () => ({
-    default: definePage(id as WindowId, {}, (page) => {
-      found = page;
-      return () => html`<div id="goods_list"></div>`;
-    }),
-  });
-  try {
-    app.windows.open(id);
-    await app.settle();
-  } finally {
-    delete registry[id];
-  }
-  if (!found) throw new Error('the probe page did not load');
-  return found;
+  const { page } = await mountPage(app, id, () => () => html`<div id="goods_list"></div>`);
+  return page;
 }

@@ -6,7 +6,7 @@ import {
   PASSWORD_TRIES,
   takeTurn,
   throttleClear,
-  throttleGiveBack,
+  throttleCount,
   throttleHit,
 } from '../limits.ts';
 import { yuan } from '../money.ts';
@@ -29,48 +29,120 @@ const memberByPhone = (call: Call, phone: string) =>
   call.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as Member | undefined;
 
 const phoneKey = (phone: string) => `password:${phone}`;
-const addressKey = (call: Call) => `password-address:${call.address ?? 'unknown'}`;
-const turnKey = (call: Call) => `password-turn:${call.address ?? 'unknown'}`;
+type TryKind = 'password' | 'code';
+const addressKey = (call: Call, kind: TryKind) => `${kind}-address:${call.address ?? 'unknown'}`;
+const turnKey = (call: Call, kind: TryKind) => `${kind}-turn:${call.address ?? 'unknown'}`;
 
 const TOO_MANY_TRIES = '密码错误次数过多，请15分钟后再试';
-const BUSY = '登录尝试过于频繁，请稍后再试';
+const BUSY: Record<TryKind, string> = {
+  password: '登录尝试过于频繁，请稍后再试',
+  code: '验证码尝试过于频繁，请稍后再试',
+};
+const WRONG_CODE = '验证码错误或已过期';
 
 /**
- * Takes one try for this phone and from this address before the password is checked, so that
- * passwords sent together are counted before any of them is checked, and waits for this address's
- * turn. Answers the refusal when the phone's tries are used up or the address's queue is full.
+ * Tries waiting to be checked, by phone and by address: the tries of one phone, and those from one
+ * address, are checked one after another, so that each sees the wrong ones before it.
  */
-async function takePasswordTry(call: Call, phone: string): Promise<string | undefined> {
-  const { db, now } = call;
-  if (throttleHit(db, phoneKey(phone), PASSWORD_TRIES.windowMs, now) > PASSWORD_TRIES.perPhone)
-    return TOO_MANY_TRIES;
-  const failures = throttleHit(db, addressKey(call), PASSWORD_TRIES.windowMs, now);
-  const wait = takeTurn(db, turnKey(call), addressDelay(failures), now, PASSWORD_TRIES.maxWaitMs);
-  if (wait === undefined) {
-    throttleGiveBack(db, phoneKey(phone), now);
-    throttleGiveBack(db, addressKey(call), now);
-    return BUSY;
-  }
-  await call.config.sleep(wait);
-  return undefined;
+const inLine = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const run = (inLine.get(key) ?? Promise.resolve()).then(work);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  inLine.set(key, done);
+  void done.then(() => {
+    if (inLine.get(key) === done) inLine.delete(key);
+  });
+  return run;
 }
 
-/** A right password: the phone's tries start again and the address gets its try back. */
-function rightPassword(call: Call, phone: string): void {
-  throttleClear(call.db, phoneKey(phone));
-  throttleGiveBack(call.db, addressKey(call), call.now);
+/**
+ * Whether a wrong answer to this address now would wait longer than a client waits for its reply: while
+ * so, its further tries are turned away unchecked, so a flood of guesses sent together gets few checked.
+ */
+function addressBusy(call: Call, kind: TryKind): boolean {
+  const { db, now } = call;
+  const next = addressDelay(throttleCount(db, addressKey(call, kind), now) + 1);
+  if (next === 0) return false;
+  const row = db.prepare('SELECT window_ends FROM throttles WHERE key = ?').get(turnKey(call, kind)) as
+    | { window_ends: number }
+    | undefined;
+  return Math.max(row?.window_ends ?? now, now) - now + next > PASSWORD_TRIES.maxWaitMs;
+}
+
+/**
+ * Counts a wrong answer to this address and answers how long it waits: nothing for the address's free
+ * tries, then its delay, one behind another, never longer than a client waits for its reply. A right
+ * answer waits for nothing.
+ */
+function wrongAnswerWait(call: Call, kind: TryKind): number {
+  const { db, now } = call;
+  const delay = addressDelay(throttleHit(db, addressKey(call, kind), PASSWORD_TRIES.windowMs, now));
+  if (delay === 0) return 0;
+  return takeTurn(db, turnKey(call, kind), delay, now, PASSWORD_TRIES.maxWaitMs) ?? PASSWORD_TRIES.maxWaitMs;
+}
+
+const waitFor = (call: Call, ms: number) => (ms > 0 ? call.config.sleep(ms) : Promise.resolve());
+
+/**
+ * One password try for a phone: refused unchecked while the phone is locked (five wrong ones in
+ * fifteen minutes) or the address's wrong answers are queued up; else checked at once. Only a wrong
+ * password counts, and the tries of a phone or an address are checked one at a time, so a burst gets
+ * no more checked than the limits allow, and a right password in it is checked as long as fewer than
+ * five wrong ones for its phone came before it.
+ */
+async function passwordTry(
+  call: Call,
+  phone: string,
+  check: () => Promise<boolean>,
+): Promise<'right' | 'wrong' | string> {
+  let wait = 0;
+  const outcome = await oneAtATime(phoneKey(phone), () =>
+    oneAtATime(addressKey(call, 'password'), async () => {
+      const { db, now } = call;
+      if (throttleCount(db, phoneKey(phone), now) >= PASSWORD_TRIES.perPhone) return TOO_MANY_TRIES;
+      if (addressBusy(call, 'password')) return BUSY.password;
+      if (await check()) {
+        throttleClear(db, phoneKey(phone));
+        return 'right';
+      }
+      throttleHit(db, phoneKey(phone), PASSWORD_TRIES.windowMs, now);
+      wait = wrongAnswerWait(call, 'password');
+      return 'wrong';
+    }),
+  );
+  await waitFor(call, wait);
+  return outcome;
+}
+
+/**
+ * Checks and uses an account code sent to the phone before anything about the phone is answered, so
+ * that no reply tells whether a phone is registered without its code. Wrong codes from an address are
+ * slowed down as wrong passwords are. Answers the refusal, or undefined for a good code.
+ */
+async function codeTry(call: Call, phone: string, code: string): Promise<string | undefined> {
+  if (addressBusy(call, 'code')) return BUSY.code;
+  if (useSmsCode(call, phone, 'account', code)) return undefined;
+  await waitFor(call, wrongAnswerWait(call, 'code'));
+  return WRONG_CODE;
 }
 
 async function login(call: Call): Promise<Json> {
   const phone = call.field('phone').trim();
   const password = call.field('pwd');
-  const refused = await takePasswordTry(call, phone);
-  if (refused) return { status: 0, message: refused };
-  const member = memberByPhone(call, phone);
-  if (!(await checkPassword(password, member)) || !member) return { status: 0, message: '账号或密码错误' };
-  rightPassword(call, phone);
-  call.signIn(member.id);
-  return { status: 1, message: '登录成功', id: member.id, phone: member.phone };
+  let member: Member | undefined;
+  const outcome = await passwordTry(call, phone, () => {
+    member = memberByPhone(call, phone);
+    return checkPassword(password, member);
+  });
+  if (outcome === 'right' && member) {
+    call.signIn(member.id);
+    return { status: 1, message: '登录成功', id: member.id, phone: member.phone };
+  }
+  return { status: 0, message: outcome === 'wrong' || outcome === 'right' ? '账号或密码错误' : outcome };
 }
 
 const SMS_REPLIES: Record<SendResult, string> = {
@@ -96,8 +168,9 @@ async function register(call: Call): Promise<Json> {
   const code = call.field('code').trim();
   if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
   if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  const refused = await codeTry(call, phone, code);
+  if (refused) return { status: 0, message: refused };
   if (memberByPhone(call, phone)) return { status: 0, message: '该手机号已注册，请直接登录' };
-  if (!useSmsCode(call, phone, 'account', code)) return { status: 0, message: '验证码错误或已过期' };
   const referrerPhone = call.field('phonet').trim();
   const referrer =
     isMobile(referrerPhone) && referrerPhone !== phone ? memberByPhone(call, referrerPhone) : undefined;
@@ -119,9 +192,10 @@ async function resetPassword(call: Call): Promise<Json> {
   const code = call.field('code').trim();
   if (!isMobile(phone)) return { status: 0, message: '手机号码格式不正确' };
   if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
+  const refused = await codeTry(call, phone, code);
+  if (refused) return { status: 0, message: refused };
   const member = memberByPhone(call, phone);
   if (!member) return { status: 0, message: '该手机号尚未注册' };
-  if (!useSmsCode(call, phone, 'account', code)) return { status: 0, message: '验证码错误或已过期' };
   const hash = await hashSecret(password);
   call.db.transaction(() => {
     call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
@@ -136,10 +210,9 @@ async function changePassword(call: Call): Promise<Json> {
   if (!member) return signedOutStatus();
   const password = call.field('password');
   if (!goodPassword(password)) return { status: 0, message: '密码长度需为6-32位' };
-  const refused = await takePasswordTry(call, member.phone);
-  if (refused) return { status: 0, message: refused };
-  if (!(await checkPassword(call.field('oldPwd'), member))) return { status: 0, message: '旧密码不正确' };
-  rightPassword(call, member.phone);
+  const outcome = await passwordTry(call, member.phone, () => checkPassword(call.field('oldPwd'), member));
+  if (outcome === 'wrong') return { status: 0, message: '旧密码不正确' };
+  if (outcome !== 'right') return { status: 0, message: outcome };
   const hash = await hashSecret(password);
   call.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
   call.endOtherSessions(member.id);

@@ -347,7 +347,11 @@ const INSTALMENTS = `SELECT i.*, l.kind, l.code, l.amount_fen AS loan_amount_fen
 
 const date = (ms: number) => chinaTime(ms).slice(0, 10);
 /** The rate per day, in per cent: the flat rate spread over the loan's days. */
-const dailyRate = (rateBp: number, days: number) => (rateBp / 100 / days).toFixed(4);
+/**
+ * The flat rate of a loan (per cent of the amount, for its whole term) spread over its days, in per
+ * cent a day: at most four decimals, no trailing zeros (0.54 over 180 days is "0.003").
+ */
+const dailyRate = (rateBp: number, days: number) => String(Number((rateBp / 100 / days).toFixed(4)));
 
 /** Instalments grouped by loan, in the order of the loans and their positions. */
 function groups(rows: InstalmentRow[], paid: boolean): Json[] {
@@ -419,6 +423,7 @@ function detail(call: Call): Json {
           amount_fen: number;
           rate_bp: number;
           term_days: number;
+          periods: number;
           total_fen: number;
           created_at: number;
         }
@@ -430,6 +435,8 @@ function detail(call: Call): Json {
       money: yuan(loan.amount_fen),
       rate: dailyRate(loan.rate_bp, loan.term_days),
       time: String(loan.term_days),
+      // The instalments the term is paid in, as the terms form offered them.
+      stages: String(loan.periods),
       repayment: yuan(loan.total_fen),
       createtime: chinaTime(loan.created_at),
       // A loan was granted on an approved application.
@@ -682,7 +689,13 @@ const productById = (call: Call, keyid: string) =>
         | undefined)
     : undefined;
 
-/** A purchase: an unpaid wealth order holding its amount, if the product still has it open. */
+/** The most one purchase may hold of a product while unpaid: 50,000 yuan. */
+export const MOST_HELD_FEN = 5_000_000;
+
+/**
+ * A purchase: an unpaid wealth order holding its amount, if the product still has it open. It holds
+ * the amount for five minutes (`WEALTH_HOLD_MS`) unless paid, and never more than `MOST_HELD_FEN`, so no one buyer keeps the others from a product by leaving a purchase unpaid.
+ */
 function purchase(call: Call, member: Member | undefined): Json {
   if (!member) return { sta: 1, msg: SIGNED_OUT };
   const account = accountOf(call, member.id);
@@ -693,10 +706,20 @@ function purchase(call: Call, member: Member | undefined): Json {
   const fen = money === undefined ? undefined : money * 100;
   if (fen === undefined || fen < product.star_fen)
     return { sta: 2, msg: `起投金额为${yuan(product.star_fen)}元` };
+  if (fen > MOST_HELD_FEN) return { sta: 2, msg: `单笔认购金额不能超过${yuan(MOST_HELD_FEN)}元` };
   const db = call.db;
   return db.transaction((): Json => {
+    // One unpaid purchase per member and product: a new one takes the place of the member's earlier
+    // unpaid purchase of the product, whose amount goes back first.
+    for (const earlier of db
+      .prepare(
+        `SELECT b.* FROM batches b JOIN wealth_orders o ON o.batch_id = b.id
+         WHERE o.member_id = ? AND o.product_id = ? AND b.state = 'unpaid'`,
+      )
+      .all(member.id, product.id) as Batch[])
+      cancelBatch(db, earlier, call.now);
     if (tooManyUnpaid(db, member.id, ['wealth' as Batch['kind']]))
-      return { sta: 1, msg: `您已有${MAX_UNPAID}笔待付款的订单，请先完成付款，或30分钟后再试` };
+      return { sta: 1, msg: `您已有${MAX_UNPAID}笔待付款的订单，请先完成付款，或5分钟后再试` };
     const batch = openFinanceBatch(db, {
       kind: 'wealth',
       memberId: member.id,
@@ -835,14 +858,27 @@ function wealthOrders(call: Call): Json {
   if (!member) return [];
   const orders = db
     .prepare(
-      `SELECT o.batch_id, o.profit_fen, b.batchcode FROM wealth_orders o JOIN batches b ON b.id = o.batch_id
+      `SELECT o.batch_id, o.amount_fen, o.profit_fen, b.batchcode, b.settled_at, p.title, p.close_days
+       FROM wealth_orders o JOIN batches b ON b.id = o.batch_id JOIN wealth_products p ON p.id = o.product_id
        WHERE o.member_id = ? AND b.state = 'paid' ORDER BY b.settled_at DESC, b.id DESC`,
     )
-    .all(member.id) as { batch_id: number; profit_fen: number; batchcode: string }[];
+    .all(member.id) as {
+    batch_id: number;
+    amount_fen: number;
+    profit_fen: number;
+    batchcode: string;
+    settled_at: number;
+    title: string;
+    close_days: number;
+  }[];
+  // Interest starts the day after payment, as in the order's detail.
   return orders.map((order) => ({
     keyid: String(order.batch_id),
     order_num: order.batchcode,
+    title: order.title,
+    star_money: yuan(order.amount_fen),
     profit: yuan(order.profit_fen),
+    endtime: date(order.settled_at + DAY + order.close_days * DAY),
   }));
 }
 

@@ -371,11 +371,13 @@ function saveShopApplication(call: Call): Json {
     for (const [column, picture] of Object.entries(pictures)) {
       if (!picture) continue;
       const token = newToken(18);
-      db.prepare('INSERT INTO uploads (token, mime, data, created_at) VALUES (?, ?, ?, ?)').run(
+      // The application's pictures (an identity card among them) are its member's and the console's only.
+      db.prepare('INSERT INTO uploads (token, mime, data, created_at, owner_id) VALUES (?, ?, ?, ?, ?)').run(
         token,
         picture.mime,
         picture.data,
         call.now,
+        member.id,
       );
       const replaced = /^\/sandbox\/uploads\/([\w-]+)\.\w+$/.exec(paths[column] ?? '')?.[1];
       if (replaced) db.prepare('DELETE FROM uploads WHERE token = ?').run(replaced);

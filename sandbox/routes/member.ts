@@ -3,6 +3,7 @@ import type { Call, Json, Member } from '../context.ts';
 import { type Db, getSwitch } from '../db.ts';
 import { scaleFen, yuan } from '../money.ts';
 import { goodsAfterFactor } from '../orders.ts';
+import { pointsOf } from '../points.ts';
 import { hmac } from '../secrets.ts';
 import { chinaMonth, chinaTime, monthStart } from '../time.ts';
 import { type Route, route, signedOutStatus } from './route.ts';
@@ -13,16 +14,23 @@ interface TeamSale {
   readonly amount_fen: number;
   readonly goods_fen: number;
   readonly factor_percent: number;
+  /** The promotion percentage when the order was placed. */
+  readonly commission_percent: number | null;
   readonly settled_at: number;
 }
 
-/** Paid shop orders of the members the member brought in. */
+/**
+ * Paid shop orders whose promotion fee is the member's: those of buyers the member had brought in when
+ * they bought (`shop_orders.referrer_id`, kept when the order is placed). A buyer who names another
+ * referrer later takes no earlier fee along, so no fee is earned twice.
+ */
 const teamSales = (db: Db, memberId: number) =>
   db
     .prepare(
-      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, b.settled_at
-       FROM batches b JOIN members m ON m.id = b.member_id JOIN shop_orders s ON s.batch_id = b.id
-       WHERE m.parent_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
+      `SELECT b.batchcode, m.nickname AS buyer, b.amount_fen, s.goods_fen, s.factor_percent, s.commission_percent,
+         b.settled_at
+       FROM shop_orders s JOIN batches b ON b.id = s.batch_id JOIN members m ON m.id = b.member_id
+       WHERE s.referrer_id = ? AND b.kind = 'shop' AND b.state = 'paid' ORDER BY b.settled_at DESC`,
     )
     .all(memberId) as TeamSale[];
 
@@ -31,9 +39,15 @@ function commissionPercent(db: Db): number {
   return Number.isFinite(value) && value >= 0 && value <= 100 ? value : 10;
 }
 
-/** The promotion fee of one sale: a share of what the buyer paid for the goods. */
-const commission = (sale: TeamSale, percent: number) =>
-  scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), percent, 100);
+/**
+ * The promotion fee of one sale: a share of what the buyer paid for the goods, at the percentage of
+ * the time it was placed (the setting now only for an order without one).
+ */
+const commission = (sale: TeamSale, percent: number) => {
+  const kept = sale.commission_percent;
+  const share = kept !== null && Number.isFinite(kept) && kept >= 0 && kept <= 100 ? kept : percent;
+  return scaleFen(goodsAfterFactor(sale.goods_fen, sale.factor_percent), share, 100);
+};
 
 /**
  * The address of a member picture or a payee logo: a path on this server only. Anything else kept in
@@ -104,7 +118,8 @@ export function memberFigures(call: Call, member: Member): Record<string, Json> 
     reward_money: yuan(withdrawableFen(db, member.id)),
     order_price: yuan(own.spent),
     my_spread: sales.length,
-    sumScores: Math.floor(own.spent / 100),
+    // The wallet account's points: the same total the points card and the points shop show.
+    sumScores: pointsOf(db, member.id),
     times: own.paid,
   };
 }
@@ -217,7 +232,80 @@ function orderList(call: Call): Json {
   }));
 }
 
+/** Rows of one page of a paged list. */
+export const PAGE_SIZE = 10;
+
+/** The page a request asks for: a whole number from 1; anything else is the first page. */
+function pageAsked(call: Call): number {
+  const asked = Number(call.field('page').trim());
+  return Number.isInteger(asked) && asked >= 1 && asked <= 10_000 ? asked : 1;
+}
+
+/** The member's paid shop orders, newest first, a page at a time, with what the member spent in all. */
+function spendingOrders(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  const page = pageAsked(call);
+  const { count, spent } = call.db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount_fen), 0) AS spent FROM batches
+       WHERE member_id = ? AND kind = 'shop' AND state = 'paid'`,
+    )
+    .get(member.id) as { count: number; spent: number };
+  const batches = call.db
+    .prepare(
+      `SELECT b.batchcode, b.amount_fen, b.settled_at,
+         (SELECT group_concat(l.name || '×' || l.quantity, '，') FROM order_lines l WHERE l.batch_id = b.id) AS goods
+       FROM batches b WHERE b.member_id = ? AND b.kind = 'shop' AND b.state = 'paid'
+       ORDER BY b.settled_at DESC, b.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+    batchcode: string;
+    amount_fen: number;
+    settled_at: number;
+    goods: string | null;
+  }[];
+  return {
+    status: 1,
+    message: '',
+    total: yuan(spent),
+    count,
+    count_page: Math.ceil(count / PAGE_SIZE),
+    list: batches.map((batch) => ({
+      batchcode: batch.batchcode,
+      goods_name: batch.goods ?? '',
+      totalprice: yuan(batch.amount_fen),
+      createtime: chinaTime(batch.settled_at),
+    })),
+  };
+}
+
+/** The paid orders of the member's team, newest first, a page at a time, with the fee each earned. */
+function expandOrders(call: Call): Json {
+  const member = call.member();
+  if (!member) return signedOutStatus();
+  const page = pageAsked(call);
+  const percent = commissionPercent(call.db);
+  const sales = teamSales(call.db, member.id);
+  return {
+    status: 1,
+    message: '',
+    count: sales.length,
+    count_page: Math.ceil(sales.length / PAGE_SIZE),
+    reward_total: yuan(sales.reduce((sum, sale) => sum + commission(sale, percent), 0)),
+    list: sales.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((sale) => ({
+      batchcode: sale.batchcode,
+      weixin_name: sale.buyer,
+      order_money: yuan(sale.amount_fen),
+      reward: yuan(commission(sale, percent)),
+      createtime: chinaTime(sale.settled_at),
+    })),
+  };
+}
+
 export const memberRoutes: Route[] = [
+  route(endpoints.spendingOrders, spendingOrders),
+  route(endpoints.expandOrders, expandOrders),
   route(endpoints.memberData, memberData),
   route(endpoints.dataDetail, monthDetail),
   route(endpoints.selfQr, selfQr),

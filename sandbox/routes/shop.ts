@@ -9,8 +9,10 @@ import {
   expressOptions,
   findBatch,
   goodsAfterFactor,
+  heldPieces,
   MAX_UNPAID,
   openBatch,
+  piecesPerProduct,
   recordShopOrder,
   repeatFactorPercent,
   tooManyUnpaid,
@@ -206,12 +208,19 @@ function placeOrder(call: Call): Json {
   const db = call.db;
   if (tooManyUnpaid(db, member.id, ['shop']))
     return { status: 0, message: `您已有${MAX_UNPAID}笔待付款订单，请先付款或取消后再下单` };
+  const perProduct = piecesPerProduct(db);
   const placed = db.transaction((): string => {
     for (const line of lines) {
+      // One member's unpaid orders hold only so many pieces of a product, so that no one can keep
+      // the others from it by placing orders and leaving them unpaid.
+      if (heldPieces(db, member.id, line.product.id) + line.quantity > perProduct)
+        throw new Refused(
+          `${line.product.name}每位会员的待付款订单最多${perProduct}件，请先付款或取消待付款订单`,
+        );
       const taken = db
         .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
         .run(line.quantity, line.product.id, line.quantity).changes;
-      if (taken !== 1) throw new OutOfStock(line.product.name);
+      if (taken !== 1) throw new Refused(`${line.product.name}库存不足`);
     }
     const batch = openBatch(db, { kind: 'shop', memberId: member.id, amountFen: amount, now: call.now });
     recordShopOrder(db, batch.id, {
@@ -234,7 +243,7 @@ function placeOrder(call: Call): Json {
   try {
     batchcode = placed();
   } catch (error) {
-    if (error instanceof OutOfStock) return { status: 0, message: `${error.productName}库存不足` };
+    if (error instanceof Refused) return { status: 0, message: error.message };
     throw error;
   }
   return {
@@ -247,11 +256,8 @@ function placeOrder(call: Call): Json {
   };
 }
 
-class OutOfStock extends Error {
-  constructor(readonly productName: string) {
-    super('out of stock');
-  }
-}
+/** An order refused part-way, its stock taken back with the transaction. */
+class Refused extends Error {}
 
 /** Cancels one of the member's unpaid batches; the request names no member, so the session does. */
 function cancelOrder(call: Call): Json {

@@ -374,13 +374,20 @@ function memberLevel(call: Call): Json {
   };
 }
 
-/** The points rules, with simple formatting in their contents. */
+/** A text put into markup: its own characters are never read as tags. */
+const escapeMarkup = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** The points rules, with simple formatting in their contents; grade titles are text in it. */
 function levelRule(call: Call): Json {
   if (!call.member()) return signedOutCode();
   const ladder = grades(call)
     .map(
       (grade) =>
-        `<li><b>${grade.title}</b>：累计积分满${grade.min_points ?? 0}，${
+        `<li><b>${escapeMarkup(grade.title)}</b>：累计积分满${grade.min_points ?? 0}，${
           grade.discount_tenths >= 100 ? '不享受折扣' : `付款享${grade.discount_tenths / 10}折`
         }</li>`,
     )

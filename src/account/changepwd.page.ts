@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
+import { appGoods } from '../modules/goods.ts';
+import { clearInputs, field, firstProblem, inputValue } from '../modules/password-form.ts';
 import { text } from '../net/reply.ts';
-import { appGoods } from '../shop/goods.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { clearInputs, field, firstProblem, inputValue } from './password-form.ts';
 
 const INPUTS = ['oldPwd', 'password', 'password_confirm'] as const;
 
@@ -37,7 +37,7 @@ export default definePage('changepwd', {}, (page) => {
     void change();
   }
 
-  return () => html`${header(page, '修改密码')}
+  return () => html`${header(page, '修改密码', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'oldPwd', label: '旧密码:', hint: '请输入旧密码', kind: 'current-password' })}

@@ -1,8 +1,15 @@
 import { html } from 'lit-html';
-import { appGoods } from '../shop/goods.ts';
+import { appGoods } from '../modules/goods.ts';
+import {
+  askForCode,
+  clearInputs,
+  codeField,
+  field,
+  firstProblem,
+  inputValue,
+} from '../modules/password-form.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { askForCode, clearInputs, codeField, field, firstProblem, inputValue } from './password-form.ts';
 
 const INPUTS = ['phone', 'password', 'password_confirm', 'code'] as const;
 
@@ -36,7 +43,7 @@ export default definePage('forget_password', {}, (page) => {
     void reset();
   }
 
-  return () => html`${header(page, '修改密码')}
+  return () => html`${header(page, '修改密码', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'phone', label: '手机号:', hint: '请输入您注册或绑定的手机号码', kind: 'phone' })}

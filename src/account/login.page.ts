@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
+import { appModule } from '../modules/app.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { appModule } from './app.ts';
-import { SESSION } from './session.ts';
 
 /** The account of the last sign-in, as kept in `$users`; no password is ever kept. */
 function rememberedAccount(stored: string | null): string {
@@ -29,6 +29,7 @@ export default definePage('login', {}, (page) => {
     autoLogin = (event.target as HTMLInputElement).checked;
     if (!autoLogin) {
       app.setState({});
+      page.stores.session.remove(SESSION.users);
       account = '';
       page.render();
     }

@@ -1,55 +1,11 @@
 import { html } from 'lit-html';
+import { myInfos } from '../modules/my_infos.ts';
 import { text } from '../net/reply.ts';
-import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
+import { choosePicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { myInfos } from './my_infos.ts';
-import { userIdOf } from './session.ts';
-
-const CSS = `
-.sub {
-  flex: 1;
-  min-height: 0;
-  display: flex;
-  flex-direction: column;
-}
-.info-row {
-  cursor: default;
-}
-.head-button {
-  padding: 6px 0;
-  border: 0;
-  background: none;
-  cursor: pointer;
-}
-.head-button img {
-  display: block;
-  border-radius: 50%;
-  object-fit: cover;
-  background: #eee;
-}
-.info-value {
-  display: flex;
-  align-items: center;
-  gap: 8px;
-  color: var(--muted);
-}
-.bar-action {
-  min-height: 40px;
-  padding: 0 12px;
-  border: 0;
-  background: none;
-  color: inherit;
-  font-size: 16px;
-  cursor: pointer;
-}
-.name-note {
-  margin: 10px 0 0;
-  color: var(--muted);
-  font-size: 13px;
-}
-`;
+import styles from './my_info.page.css?inline';
 
 /** The member's default picture, until the server names one. */
 const DEFAULT_PICTURE = 'image/w3.jpg';
@@ -61,9 +17,9 @@ type SubPage = 'setting' | 'name';
  * one window: the overview (`setting`) and the user name (`name`); going back from `name` returns to
  * the overview, and leaving the window reloads the member's page so that it shows the new values.
  */
-export default definePage('my_info', { styles: CSS }, (page) => {
+export default definePage('my_info', { styles }, (page) => {
   const infos = myInfos(page);
-  const userId = userIdOf(page.stores.session);
+  const userId = page.userId();
   let sub: SubPage = 'setting';
   let picture = DEFAULT_PICTURE;
   /** The picture as prepared for sending, once one was chosen. */
@@ -110,20 +66,13 @@ export default definePage('my_info', { styles: CSS }, (page) => {
       buttons: ['否', '是'],
     });
     if (open !== 1) return;
-    const source = await page.dialogs.actionSheet({
-      title: '上传图片',
-      cancel: '取消',
-      choices: ['拍照', '从手机相册选择'],
-    });
-    if (source !== 1 && source !== 2) return;
-    const taken = source === 1 ? await page.media.capture() : await page.media.pick();
-    if (!taken) return;
-    const prepared = await preparePicture(page.media, taken);
+    // The camera or the gallery, the picture redrawn for sending; a camera that fails says so.
+    const prepared = await choosePicture(page);
     if (!prepared) return;
     picture = prepared;
     chosen = prepared;
     page.render();
-    await infos.save_myhead(userIdOf(page.stores.session), prepared);
+    await infos.save_myhead(page.userId(), prepared);
   });
 
   const saveName = exclusive(async () => {
@@ -131,7 +80,7 @@ export default definePage('my_info', { styles: CSS }, (page) => {
     name = typed;
     draft = typed;
     page.render();
-    const saved = await infos.save_myname(userIdOf(page.stores.session), typed);
+    const saved = await infos.save_myname(page.userId(), typed);
     // Only once the server has answered, so that the member's page shows what it now holds.
     refreshMine();
     if (saved) show('setting');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FAIL, type StartOptions, startApp, type TestApp } from '../../tests/harness.ts';
-import type { Media, Picture } from '../platform/media/index.ts';
+import type { Picture } from '../platform/media/index.ts';
 
 const MEMBER = {
   status: 1,
@@ -8,7 +8,10 @@ const MEMBER = {
   headimgurl: 'http://app.test/head/7.jpg',
   weixin_name: '阿花',
 };
-const PHOTO: Picture = { dataUrl: 'data:image/png;base64,cGhvdG8=' };
+const PHOTO: Picture = {
+  file: new Blob(['photo'], { type: 'image/png' }),
+  dataUrl: 'data:image/png;base64,cGhvdG8=',
+};
 
 async function personalInfo(options: StartOptions & { mine?: boolean } = {}) {
   const app = await startApp({
@@ -24,25 +27,11 @@ async function personalInfo(options: StartOptions & { mine?: boolean } = {}) {
 
 const memberRequests = (app: TestApp) => app.server.requests('quoda_order.php').length;
 
-/** The camera and gallery as asked, and a redraw that tells the width it was asked for. */
-function recordingMedia() {
-  const asked: string[] = [];
-  const media: Partial<Media> = {
-    capture: async () => {
-      asked.push('camera');
-      return PHOTO;
-    },
-    pick: async () => {
-      asked.push('gallery');
-      return PHOTO;
-    },
-    redraw: async (picture, width) => {
-      asked.push(`redraw ${picture.dataUrl} ${width}`);
-      return `data:image/jpeg;base64,d2lkdGg${width}`;
-    },
-  };
-  return { asked, media };
-}
+/** One photo to hand back, and a redraw that tells the width it was asked for. */
+const WIDTH_TELLING: StartOptions = {
+  pictures: [PHOTO],
+  media: { redraw: async (_picture, width) => `data:image/jpeg;base64,d2lkdGg${width}` },
+};
 
 async function changePicture(app: TestApp, answer: string, source?: string) {
   await app.window('my_info').tap('#head_img');
@@ -92,26 +81,24 @@ describe('personal information', () => {
 
 describe('changing the picture', () => {
   it('opens neither camera nor gallery on "否", nor on cancelling the sheet', async () => {
-    const { asked, media } = recordingMedia();
-    const { app } = await personalInfo({ media });
+    const { app } = await personalInfo();
     await changePicture(app, '否');
     expect(app.dialog()).toBeNull();
     await changePicture(app, '是', '取消');
-    expect(asked).toEqual([]);
+    expect(app.media.asked).toEqual([]);
     expect(app.server.requests('save_myinfo_app.php')).toEqual([]);
   });
 
   it.each([
-    ['拍照', 'camera'],
-    ['从手机相册选择', 'gallery'],
-  ])('"%s" takes the picture from the %s, redrawn 480 wide, shows and saves it', async (source, device) => {
-    const { asked, media } = recordingMedia();
+    ['拍照', 'camera', 'capture'],
+    ['从手机相册选择', 'gallery', 'pick'],
+  ])('"%s" takes the picture from the %s, redrawn 480 wide, shows and saves it', async (source, _, kind) => {
     const { app, info } = await personalInfo({
-      media,
+      ...WIDTH_TELLING,
       server: { 'save_myinfo_app.php': { status: 1, message: '修改成功' } },
     });
     await changePicture(app, '是', source);
-    expect(asked).toEqual([device, `redraw ${PHOTO.dataUrl} 480`]);
+    expect(app.media.asked).toEqual([{ kind }, { kind: 'redraw', dataUrl: PHOTO.dataUrl, width: 480 }]);
     const prepared = 'data:image/jpeg;base64,d2lkdGg480';
     expect(info.el<HTMLImageElement>('#head_img').getAttribute('src')).toBe(prepared);
     expect(info.value('#img_head')).toBe(prepared);
@@ -125,9 +112,8 @@ describe('changing the picture', () => {
   });
 
   it('alerts "网络错误" on a refusal and keeps the new picture on the page', async () => {
-    const { media } = recordingMedia();
     const { app, info } = await personalInfo({
-      media,
+      ...WIDTH_TELLING,
       server: { 'save_myinfo_app.php': { status: 0, message: '图片格式不正确' } },
     });
     await changePicture(app, '是', '拍照');
@@ -135,6 +121,21 @@ describe('changing the picture', () => {
     expect(info.el<HTMLImageElement>('#head_img').getAttribute('src')).toBe(
       'data:image/jpeg;base64,d2lkdGg480',
     );
+  });
+
+  it.each([
+    ['拍照', ['Capture image failed: User denied access to camera']],
+    ['从手机相册选择', []],
+  ])('after "%s" fails, alerts %j, sends nothing and keeps the picture', async (source, alerts) => {
+    const failing = () => Promise.reject(new Error('User denied access to camera'));
+    const { app, info } = await personalInfo({ media: { capture: failing, pick: failing } });
+    await changePicture(app, '是', source);
+    await app.settle();
+    expect(app.alerts).toEqual(alerts);
+    expect(app.server.requests('save_myinfo_app.php')).toEqual([]);
+    expect(info.el<HTMLImageElement>('#head_img').getAttribute('src')).toBe('http://app.test/head/7.jpg');
+    // The picture can be chosen again.
+    await changePicture(app, '否');
   });
 
   it('sends nothing when the picture cannot be redrawn', async () => {

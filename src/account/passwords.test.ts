@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FAIL, startApp, type TestApp, type WindowView } from '../../tests/harness.ts';
 import { probePage } from '../../tests/shop.ts';
+import { shopGoods } from '../modules/goods.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { shopGoods } from '../shop/goods.ts';
 
 type FormWindow = 'reg' | 'forget_password' | 'changepwd';
 
@@ -254,6 +254,18 @@ describe('password change', () => {
     await app.settle();
     expect(inputs.map((input) => input.value)).toEqual(inputs.map(() => ''));
   });
+});
+
+describe('the forms’ back control', () => {
+  it.each(['reg', 'forget_password', 'changepwd'] as const)(
+    'on %s reads "返回" and closes the form',
+    async (id) => {
+      const { app, form } = await openForm(id, { extras: { user_id: '7' } });
+      expect(form.text('.bar-back')).toBe('返回');
+      await form.tap('.bar-back');
+      expect(app.windows.find(id)).toBeNull();
+    },
+  );
 });
 
 describe('the password operations by variant', () => {

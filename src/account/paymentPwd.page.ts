@@ -3,7 +3,6 @@ import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-import { userIdOf } from './session.ts';
 
 const LETTERS_AND_DIGITS = /^[A-Za-z0-9]+$/;
 
@@ -27,7 +26,7 @@ export default definePage('paymentPwd', {}, (page) => {
       return;
     }
     const reply = await page.net.send(endpoints.payPasswordSms, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       phone: value('phone22'),
     });
     if (reply !== undefined) page.dialogs.toast(msg(reply));
@@ -40,7 +39,7 @@ export default definePage('paymentPwd', {}, (page) => {
       return;
     }
     const reply = await page.net.send(endpoints.savePayPassword, {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       phone: value('phone22'),
       pwd: value('pwd22'),
       code,

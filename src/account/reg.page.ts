@@ -1,8 +1,15 @@
 import { html } from 'lit-html';
-import { appGoods } from '../shop/goods.ts';
+import { appGoods } from '../modules/goods.ts';
+import {
+  askForCode,
+  clearInputs,
+  codeField,
+  field,
+  firstProblem,
+  inputValue,
+} from '../modules/password-form.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { askForCode, clearInputs, codeField, field, firstProblem, inputValue } from './password-form.ts';
 
 /**
  * Registration of a newcomer with an SMS code. The page has no referrer input, so the referrer
@@ -34,7 +41,7 @@ export default definePage('reg', {}, (page) => {
     void register();
   }
 
-  return () => html`${header(page, '用户注册')}
+  return () => html`${header(page, '用户注册', { backText: '返回' })}
     <main class="content">
       <form class="form" novalidate @submit=${submit}>
         ${field({ id: 'phone', label: '用户注册手机号码:', hint: '请输入您要注册的手机号码', kind: 'phone' })}

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { goodsHtml } from '../modules/goods-html.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { type Json, list, num, record } from '../net/reply.ts';
-import { goodsHtml } from '../shop/goods-html.ts';
-import { goodsContext } from '../shop/variant.ts';
 import { carousel, type Slide } from '../ui/carousel.ts';
 import type { Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';

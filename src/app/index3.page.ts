@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { entriesSwitchedOff, SESSION, userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
+import { entriesSwitchedOff, SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { tabBar } from '../ui/tabbar.ts';
 
@@ -15,7 +16,7 @@ export default definePage('index3', {}, (page) => {
   let idLabel = 'ID';
 
   async function loadMember() {
-    const reply = await page.net.send(endpoints.memberData, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.memberData, { user_id: page.userId() });
     if (reply === undefined) return;
     const fields = record(reply);
     const head = fields.headimgurl;
@@ -32,8 +33,7 @@ export default definePage('index3', {}, (page) => {
   });
 
   const row = (id: string, label: string, action: () => void, hidden = false) =>
-    html`<li ?hidden=${hidden}><button id=${id} type="button" class="row" @click=${action}>
-      <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
+    arrowRow(id, label, action, { hidden });
 
   return () => html`${header(page, '个人中心', {
     back: false,
@@ -56,7 +56,7 @@ export default definePage('index3', {}, (page) => {
         ${row('bankCard', '我的订单', () => page.open('bankCard'), true)}
         ${row('tel', '在线客服', () => page.device.dial(page.settings.hotline))}
         ${row('help', '帮助中心', () => page.open('help'))}
-        ${row('setting', '设置', () => page.open('setting', { extras: { user_id: userIdOf(page.stores.session) } }))}
+        ${row('setting', '设置', () => page.open('setting', { extras: { user_id: page.userId() } }))}
       </ul>
     </main>
     ${tabs()}`;

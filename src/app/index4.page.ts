@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { entriesSwitchedOff } from '../account/session.ts';
+import { entriesSwitchedOff } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';

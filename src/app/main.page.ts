@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { entriesSwitchedOff, SESSION } from '../account/session.ts';
+import { firstRunCheck, requestBalance } from '../modules/startup.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { text } from '../net/reply.ts';
+import { entriesSwitchedOff, SESSION } from '../net/session.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';
 import { homeBlocks } from './home.ts';
-import { firstRunCheck, requestBalance } from './startup.ts';
 
 /** The launch window (and the `main` windows the home tab opens): home page and tab bar. */
 export default definePage('main', {}, (page) => {

@@ -1,3 +1,8 @@
+// The one file of app/ that imports the screen folders (biome.json lists it so): the registry is
+// where a window id meets its page, loaded when the window is first created. It is a chunk of its own,
+// which pages.ts fetches on first use, so the launch script carries neither the list nor the module
+// preload lists of every page. Every other file above modules/ reaches a screen only by opening its
+// window.
 import type { PageScript } from '../platform/windows/index.ts';
 import type { MemberScreen } from '../shop/screens.ts';
 import type { AppContext, WindowId } from '../ui/page.ts';
@@ -25,7 +30,7 @@ const comingSoon =
  * window's, so the launch window's script carries none of it.
  */
 export const pageModules: Record<WindowId, Loader> = {
-  // The launch page comes with the app's own script (the loader has it at hand).
+  // The launch page comes with the app's own script (the loader has it at hand from the start).
   main: () => import('./main.page.ts'),
   guide: () => import('./guide.page.ts'),
   qrcode: () => import('./qrcode.page.ts'),
@@ -47,27 +52,25 @@ export const pageModules: Record<WindowId, Loader> = {
   add_address: () => import('../shop/add_address.page.ts'),
   edit_address: () => import('../shop/edit_address.page.ts'),
   quoda_order: () => import('../shop/quoda_order.page.ts'),
-  new: () => import('../shop/quoda_order.page.ts'),
   my_order: memberScreen('my_order'),
   order_detail: () => import('../shop/order_detail.page.ts'),
   data: memberScreen('data'),
   self_qr: memberScreen('self_qr'),
-  my_member: memberScreen('my_member'),
+  my_member: () => import('../shop/my_member.page.ts'),
   comm_total: () => import('../shop/comm_total.page.ts'),
   getcard_money: () => import('../shop/getcard_money.page.ts'),
   change_info: () => import('../shop/change_info.page.ts'),
   member_detail: () => import('../shop/member_detail.page.ts'),
   shop_into: () => import('../shop/shop_into.page.ts'),
-  tijiao_jifen: memberScreen('tijiao_jifen'),
-  gouwuche: memberScreen('gouwuche'),
-  my_purse: memberScreen('my_purse'),
-  speeding_order_main: memberScreen('speeding_order_main'),
-  expand_order: memberScreen('expand_order'),
-  jifen: memberScreen('jifen'),
-  about: memberScreen('about'),
-  talent_total: memberScreen('talent_total'),
-  my_score: memberScreen('my_score'),
-  my: comingSoon('my'),
+  tijiao_jifen: () => import('../shop/tijiao_jifen.page.ts'),
+  gouwuche: () => import('../shop/gouwuche.page.ts'),
+  my_purse: () => import('../shop/my_purse.page.ts'),
+  speeding_order_main: () => import('../shop/speeding_order_main.page.ts'),
+  expand_order: () => import('../shop/expand_order.page.ts'),
+  jifen: () => import('../shop/jifen.page.ts'),
+  about: () => import('../shop/about.page.ts'),
+  my_score: () => import('../shop/my_score.page.ts'),
+  my: () => import('../shop/my.page.ts'),
 
   pay: () => import('../wallet/pay.page.ts'),
   paymentDone: () => import('../wallet/paymentDone.page.ts'),
@@ -117,7 +120,6 @@ export const pageModules: Record<WindowId, Loader> = {
 
   index: () => import('../service/index.page.ts'),
   diqu: () => import('../service/diqu.page.ts'),
-  main2: () => import('../service/main2.page.ts'),
   movie: () => import('../service/movie.page.ts'),
   information: () => import('../service/information.page.ts'),
   'notice-detial': () => import('../service/notice-detial.page.ts'),

@@ -1,3 +1,6 @@
+// The loader of pages: the launch page is at hand with the app's own script; every other page comes
+// through the page registry, app/page-modules.ts, a chunk of its own fetched on first use. That registry
+// is the one file of app/ that imports the screen folders; this file imports none of them.
 import type { PageLoader, PageScript } from '../platform/windows/index.ts';
 import type { AppContext, WindowId } from '../ui/page.ts';
 import mainPage from './main.page.ts';

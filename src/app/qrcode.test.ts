@@ -1,35 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
-import { PlatformError } from '../platform/device/index.ts';
-import type { Scanner } from '../platform/scanner/index.ts';
-import { payeeCodeOf } from '../wallet/payee.ts';
+import { payeeCodeOf } from '../modules/payee.ts';
+import { type ScannerScript, scriptedScanner } from '../platform/scanner/scripted.ts';
 
-/** A camera that the test shows codes to. */
-function fakeScanner(options: { refuse?: boolean; picture?: string | null } = {}) {
-  const camera = { starts: 0, stops: 0, show: (_code: string) => {} };
-  const scanner: Scanner = {
-    async start(view, onCode) {
-      if (options.refuse) throw new PlatformError('refused', 'camera refused');
-      expect(view.isConnected).toBe(true);
-      camera.starts++;
-      camera.show = onCode;
-      return { stop: () => void camera.stops++ };
-    },
-    decodePicture: async () => options.picture ?? null,
-  };
-  return { camera, scanner };
-}
+const PICKED = { file: new Blob(['qr'], { type: 'image/png' }), dataUrl: 'data:image/png;base64,cXI=' };
 
-async function openScanner(options: Parameters<typeof fakeScanner>[0] = {}) {
-  const { camera, scanner } = fakeScanner(options);
+/** Opens the scanner on a camera that the test shows codes to. */
+async function openScanner(script: ScannerScript = {}) {
+  const camera = scriptedScanner(script);
   const app = await startApp({
     session: { user_id: '7' },
-    scanner,
-    pictures: [{ dataUrl: 'data:image/png;base64,AA==' }],
+    scanner: camera,
+    pictures: [PICKED],
     server: { 'order_create/pay_index.php': { code: 0, msg: '收款方不存在' } },
   });
   app.windows.open('qrcode');
   await app.settle();
+  expect(
+    camera.views.every((connected) => connected),
+    'the camera is shown in the page',
+  ).toBe(true);
   return { app, camera, qrcode: app.window('qrcode') };
 }
 
@@ -70,11 +60,13 @@ describe('scanner', () => {
     expect(camera.stops).toBe(2);
   });
 
-  it('offers a gallery picture when the camera is refused', async () => {
-    const { app, qrcode } = await openScanner({ refuse: true, picture: 'P10002' });
+  it('offers a gallery picture when the camera is refused, and reads the picked file itself', async () => {
+    const { app, camera, qrcode } = await openScanner({ refuse: true, picture: 'P10002' });
     expect(qrcode.text('.scan-tip')).toBe('无法使用相机，可从相册选取二维码');
     await qrcode.tap('#album');
     expect([app.front().id, app.front().win.extras.code]).toEqual(['pay', 'P10002']);
+    expect(camera.decoded).toHaveLength(1);
+    expect(camera.decoded[0]).toBe(PICKED.file);
   });
 
   it.each([

@@ -1,14 +1,10 @@
 import { html } from 'lit-html';
-import { appModule } from '../account/app.ts';
+import { appModule } from '../modules/app.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.setting-exit {
-  padding: 8px 16px;
-}
-`;
+import { arrowRow } from '../ui/row.ts';
+import styles from './setting.page.css?inline';
 
 const SIGN_OUT = 1;
 const QUIT = 2;
@@ -17,7 +13,7 @@ const QUIT = 2;
  * Settings: the password change, the pay password, and the end of the member's use of the app
  * (sign-out, or quitting). The window's extra `user_id` names the member.
  */
-export default definePage('setting', { styles: CSS }, (page) => {
+export default definePage('setting', { styles }, (page) => {
   const app = appModule(page);
 
   /**
@@ -41,17 +37,13 @@ export default definePage('setting', { styles: CSS }, (page) => {
     else if (choice === QUIT) page.device.quit();
   }
 
-  const row = (id: string, label: string, action: () => void) =>
-    html`<li><button id=${id} type="button" class="row" @click=${action}>
-      <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;
-
   return () => html`${header(page, '设置', { backId: 'set_back' })}
     <main class="content">
       <ul class="rows">
-        ${row('rate', '修改密码', () =>
+        ${arrowRow('rate', '修改密码', () =>
           page.open('changepwd', { anew: true, extras: { user_id: text(page.extras.user_id) } }),
         )}
-        ${row('share', '支付密码设置', () => page.open('paymentPwd'))}
+        ${arrowRow('share', '支付密码设置', () => page.open('paymentPwd'))}
       </ul>
       <div class="setting-exit">
         <button id="exit" type="button" class="primary" @click=${exit}>退出登录</button>

@@ -51,13 +51,9 @@ describe('settings', () => {
     expect(openIds(app)).toEqual(['launch', 'login']);
     expect(app.front().id).toBe('login');
     expect(app.session.get('user_id')).toBe('');
-    // The sign-in state is forgotten; every other key keeps its value.
-    expect(app.session.get('$users')).toBeNull();
-    expect([app.session.get('phone'), app.session.get('is_open_loan'), app.session.get('region')]).toEqual([
-      '13800138000',
-      '1',
-      '杭州',
-    ]);
+    // Only user_id changes; every other key, the remembered account too, keeps its value.
+    const { user_id: _, ...others } = SIGNED_IN;
+    expect(Object.fromEntries(Object.keys(others).map((key) => [key, app.session.get(key)]))).toEqual(others);
     expect(app.server.requests('logout.php')[0]?.fields).toEqual({ user_id: '7' });
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAIL, raw, startApp } from '../../tests/harness.ts';
+import { scriptedScanner } from '../platform/scanner/scripted.ts';
 
 describe('launch window start-up', () => {
   it('sends the layout and balance requests, preloads goods and stores the feature switch', async () => {
@@ -70,7 +71,7 @@ describe('tab bar', () => {
   });
 
   it('asks before opening the scanner', async () => {
-    const app = await startApp();
+    const app = await startApp({ scanner: scriptedScanner({}) });
     await app.launch.tap('#caifu');
     const question = app.dialog()!;
     expect([question.title, question.message, question.buttons]).toEqual([

@@ -1,100 +1,195 @@
 /**
- * The list of windows: every window id of the client with the window events its page listens for
- * and their payloads. `open`, `preload`, `send`, `on` and the page registry (pages.ts) take their
- * types from here, so a misspelt id or an event sent to a window that does not hear it is a type
- * error. Extras a window reads are noted beside it.
+ * The list of windows: every window id of the client with what other windows hand it, the window
+ * events its page listens for with their payloads and the extras it is opened with. `open`,
+ * `preload`, `send`, `handOver`, `on`, `extras` and the page registry (pages.ts) take their types
+ * from here, so a misspelt id, an event sent to a window that does not hear it, and a payload or an
+ * extra of the wrong form are type errors.
  *
  * A window whose page is still to come is declared here too; the registry gives it the plain
  * screen until its page exists.
  */
-import type { Values } from '../platform/windows/index.ts';
 
-/** A window that listens for no window event. */
-type Quiet = Record<never, never>;
-/** One window event with a payload of named values. */
-type On<Event extends string> = Record<Event, Values>;
+import type { ADDRESS_FIELDS } from '../modules/address-ops.ts';
+import type { CARD_MONEY_FIELDS, CHANGE_INFO_FIELDS } from '../modules/member-ops.ts';
+import type { Json } from '../net/reply.ts';
+
+/** A value passed on from a server reply as it came; read it with the readers of net/reply.ts. */
+type Sent = Json | undefined;
+/** A member or record id, as a number or as its text. */
+type Id = number | string;
+/** Fields taken from a reply by name, each as it came. */
+type Picked<Keys extends readonly string[]> = { readonly [Key in Keys[number]]: Sent };
+/** An event that carries nothing: its page runs the handler with `trigger`. */
+type Bare = Record<never, never>;
+
+/** A window that hears no window event and reads no extras. */
+type Quiet = { events: Bare; extras: Bare };
+/** A window that hears these events (name to payload). */
+type Hears<Events extends { [event: string]: object }> = { events: Events; extras: Bare };
+/** A window opened with these extras. */
+type Takes<Extras extends object> = { events: Bare; extras: Extras };
+
+/** What a purchase hands the confirmation page: one product, or the cart's lines joined (values as the product or the stored order gave them). */
+type Purchase = {
+  /** The chosen address, or -1 for the default one. */
+  readonly a_id: unknown;
+  /** 1 one product, 2 the cart, 3 the points shop. */
+  readonly fromtype: unknown;
+  readonly goods_id?: unknown;
+  readonly user_id?: string;
+  readonly imgurl?: unknown;
+  readonly p_price?: unknown;
+  readonly p_name?: unknown;
+  readonly number?: unknown;
+  readonly weight?: unknown;
+};
+
+/** The figures of a payment made, for its success screen. */
+type Done = { readonly jine2: string; readonly shop_logo2: string; readonly shop_name2: string };
+/** The shop application as `shop_into_data.php` answers it. */
+type ShopApplication = readonly [
+  'keyid',
+  'shop_name',
+  'phone',
+  'add_p',
+  'add_c',
+  'add_a',
+  'address',
+  'longitude',
+  'latitude',
+  'student_num',
+  'licence',
+  'id_photoin',
+  'id_photoout',
+  'mytype',
+  'logo',
+];
+/** A loan kind: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
+type Loan = { readonly loan?: number | undefined };
 
 declare module '../ui/page.ts' {
   interface Windows {
     // Start-up, tab shell, home, mine, cart
     /** The launch page (a second window under this id is opened by "首页"); hears the chosen city. */
-    main: On<'doit'>;
+    main: Hears<{ doit: { readonly aaaa: string } }>;
     guide: Quiet;
     qrcode: Quiet;
     /** The member's page: asks for the member's data again after sign-in. */
-    index3: On<'newsId'>;
+    index3: Hears<{ newsId: { readonly user_id: string } }>;
     index4: Quiet;
-    /** Extras: `user_id`. */
-    setting: Quiet;
+    setting: Takes<{ readonly user_id: string }>;
 
     // Account
     login: Quiet;
     reg: Quiet;
-    forget_password: On<'editinfo_data'>;
-    /** Extras: `user_id`. */
-    changepwd: On<'editinfo_data'>;
+    forget_password: Hears<{ editinfo_data: Bare }>;
+    changepwd: { events: { editinfo_data: Bare }; extras: { readonly user_id: string } };
     paymentPwd: Quiet;
-    my_info: On<'my_info_data'>;
-    update_user_info: On<'my_user_info_data'>;
+    my_info: Hears<{
+      my_info_data: { readonly myphone: Sent; readonly headimgurl: Sent; readonly weixin_name: Sent };
+    }>;
+    update_user_info: Hears<{
+      my_user_info_data: {
+        readonly name: Sent;
+        readonly qq: Sent;
+        readonly phone: Sent;
+        readonly user_id: Id;
+      };
+    }>;
 
     // Shop
-    goods: On<'goods_data'>;
-    tijiao: On<'tijiao_data'>;
-    address_form: On<'address_form_data'>;
+    goods: Hears<{
+      goods_data: {
+        readonly goods_id: Id;
+        readonly user_id: Id;
+        readonly imgurl: Sent;
+        readonly p_price: Sent;
+        readonly p_name: Sent;
+        readonly storenum: Sent;
+        readonly weight: Sent;
+        readonly description: Sent;
+      };
+    }>;
+    tijiao: Hears<{ tijiao_data: Purchase }>;
+    address_form: Hears<{
+      address_form_data: { readonly address_form: readonly Json[]; readonly from?: number };
+    }>;
     add_address: Quiet;
-    edit_address: On<'edit_address_data'>;
-    quoda_order: On<'quoda_order_data'>;
-    /** The app-root member centre, a fresh `quoda_order` window each time. */
-    new: On<'quoda_order_data'>;
-    my_order: On<'my_order_data'>;
-    order_detail: On<'order_detail_data'>;
-    data: On<'data_data'>;
-    self_qr: On<'self_qr_data'>;
-    my_member: On<'my_member_data'>;
-    comm_total: On<'comm_total_data'>;
-    getcard_money: On<'getcard_money_data'>;
-    change_info: On<'change_info_data'>;
-    member_detail: On<'get_detail_data'>;
-    shop_into: On<'shop_into_data'>;
-    /** Extras: `a_id`, `fromtype`, `goods_id`, `imgurl`, `p_price`, `p_name`, `number`, `weight`. */
-    tijiao_jifen: Quiet;
+    edit_address: Hears<{ edit_address_data: Picked<typeof ADDRESS_FIELDS> }>;
+    /** The member centre: its figures (shop root) or the member's own data (app root). */
+    quoda_order: Hears<{ quoda_order_data: { readonly user_id: string; readonly [figure: string]: Sent } }>;
+    my_order: {
+      events: { my_order_data: { readonly currtype: Id; readonly orders: Sent } };
+      extras: { readonly currtype?: Id };
+    };
+    order_detail: Hears<{ order_detail_data: { readonly data_detail: Sent } }>;
+    data: Hears<{
+      data_data: { readonly thisyear: string; readonly thismonth: string; readonly get_reward_data: Sent };
+    }>;
+    self_qr: Hears<{ self_qr_data: { readonly user_id: Id; readonly exp_map_url: string } }>;
+    my_member: Hears<{ my_member_data: { readonly user_id: string } }>;
+    comm_total: Hears<{ comm_total_data: { readonly commone_total_name: Sent } }>;
+    getcard_money: Hears<{ getcard_money_data: Picked<typeof CARD_MONEY_FIELDS> & { readonly user_id: Id } }>;
+    change_info: Hears<{
+      change_info_data: Picked<typeof CHANGE_INFO_FIELDS> & {
+        readonly data_name: unknown;
+        readonly data_money: unknown;
+        readonly data_goods: unknown;
+        readonly data_score: unknown;
+        readonly data_type: unknown;
+        readonly user_id: Id;
+      };
+    }>;
+    member_detail: Hears<{
+      get_detail_data: {
+        readonly type: Id;
+        readonly title: string;
+        readonly wcount: Sent;
+        readonly ycount: Sent;
+      };
+    }>;
+    /** The shop application: empty for a new one, or the one held. */
+    shop_into: Hears<{ shop_into_data: Partial<Picked<ShopApplication>> & { readonly user_id: Id } }>;
+    /** The points order: the goods chosen in the points shop. */
+    tijiao_jifen: Takes<Purchase>;
     gouwuche: Quiet;
     my_purse: Quiet;
     speeding_order_main: Quiet;
     expand_order: Quiet;
     jifen: Quiet;
     about: Quiet;
-    talent_total: Quiet;
     my_score: Quiet;
     my: Quiet;
 
     // Wallet
-    pay: Quiet;
-    /** Extras: `jine2`, `shop_logo2`, `shop_name2`. */
-    paymentDone: On<'paymentDone_data'>;
+    /** The checkout, with the payee code scanned. */
+    pay: Takes<{ readonly code: string }>;
+    /** An open one is handed a later payment's figures by `paymentDone_data`. */
+    paymentDone: { events: { paymentDone_data: Done }; extras: Done };
     recharge: Quiet;
-    /** Extras: `jine2`; an open one is handed a later recharge's amount by `rechargeDone_data`. */
-    rechargeDone: On<'rechargeDone_data'>;
+    /** An open one is handed a later recharge's amount by `rechargeDone_data`. */
+    rechargeDone: {
+      events: { rechargeDone_data: { readonly jine2: string } };
+      extras: { readonly jine2: string };
+    };
     prepaidRefill: Quiet;
-    /** Extras: `jiage1` (the price), `phone` (the number to top up). */
-    PayThePhoneBill: Quiet;
+    /** `jiage1` the price, `phone` the number to top up. */
+    PayThePhoneBill: Takes<{ readonly jiage1: string; readonly phone: string }>;
     assets: Quiet;
     change: Quiet;
-    /** Extras: `balance`. */
-    withdrawals: Quiet;
+    withdrawals: Takes<{ readonly balance: string }>;
     bankCard: Quiet;
-    /** Extras: `op`. */
-    'bank-card': Quiet;
+    /** Adding a card; `op` is not read (a card is always saved anew). */
+    'bank-card': Takes<{ readonly op?: 'save' | 'edit' }>;
     bill: Quiet;
     billcont: Quiet;
-    /** Extras: `batchcode`, `pay_style`. */
-    lineItem: Quiet;
+    lineItem: Takes<{ readonly batchcode: string; readonly pay_style: string }>;
     /** The wealth orders. */
     'my-order': Quiet;
     /** The loan bill overview. */
     zhangdan: Quiet;
-    /** Extras: `keyid` (one instalment). */
-    bill_details: Quiet;
+    /** One instalment. */
+    bill_details: Takes<{ readonly keyid: string }>;
     'repayment-success': Quiet;
     clubCard: Quiet;
     rulesofSeniority: Quiet;
@@ -103,57 +198,55 @@ declare module '../ui/page.ts' {
     privilege: Quiet;
 
     // Loans and wealth
-    /** The loan menu. Extras: `user_id` (from loan progress; not needed). */
-    index1: Quiet;
-    /** Application notes. Extras: `loan` (1 or 3). */
-    shengqing: Quiet;
+    /** The loan menu; `user_id` (from loan progress) is not needed. */
+    index1: Takes<{ readonly user_id?: string }>;
+    /** Application notes (`loan` 1 or 3). */
+    shengqing: Takes<Loan>;
     shengqing_inside: Quiet;
     shengqing_richmen: Quiet;
-    /** The lead form. Extras: `user_id` (the session store is read instead). */
-    richmen: Quiet;
-    /** The application checklist. Extras: `loan`. */
-    jiekuan: Quiet;
+    /** The lead form; the session store is read instead of `user_id`. */
+    richmen: Takes<{ readonly user_id?: string }>;
+    /** The application checklist. */
+    jiekuan: Takes<Loan>;
     jiekuan_inside: Quiet;
-    /** The identity check. Extras: `user_id`, `loan` (not read). */
-    shiming: Quiet;
-    /** The staff code. Extras: `user_id` (not read). */
-    personnel: Quiet;
-    /** The referrer. Extras: `loan`. */
-    tuijianren: Quiet;
-    /** The submitted page. Extras: `user_id`, `loan`. */
-    next: Quiet;
-    /** The terms form. Extras: `user_id`, `loan`. */
-    nexts: Quiet;
-    /** The internal terms form. Extras: `user_id` (not read). */
-    apply_inside: Quiet;
+    /** The identity check; neither extra is read. */
+    shiming: Takes<Loan & { readonly user_id?: string }>;
+    /** The staff code; `user_id` is not read. */
+    personnel: Takes<{ readonly user_id?: string }>;
+    /** The referrer. */
+    tuijianren: Takes<Loan>;
+    /** The submitted page. */
+    next: Takes<Loan & { readonly user_id?: string }>;
+    /** The terms form. */
+    nexts: Takes<Loan & { readonly user_id?: string }>;
+    /** The internal terms form; `user_id` is not read. */
+    apply_inside: Takes<{ readonly user_id?: string }>;
     /** Loan progress. */
     jindu: Quiet;
-    /** One loan with its review state. Extras: `keyid`. */
-    bill_status: Quiet;
+    /** One loan with its review state. */
+    bill_status: Takes<{ readonly keyid: string }>;
     /** The account-submitted page. */
     succeed: Quiet;
     licai: Quiet;
     /** The wealth list: its header hears the member's totals from its content window. */
-    index2: On<'changeCity'>;
+    index2: Hears<{ changeCity: { readonly all_assets: Sent; readonly profit: Sent } }>;
     /** The wealth list's content, a child window of `index2` from 170 px down. */
     index2cont: Quiet;
-    /** Extras: `keyid`. */
-    start: Quiet;
-    /** Extras: `keyid`. */
-    xinxi: Quiet;
-    /** Extras: `op`. */
-    kaihu: Quiet;
+    /** One wealth product. */
+    start: Takes<{ readonly keyid: string }>;
+    /** One wealth order. */
+    xinxi: Takes<{ readonly keyid: string }>;
+    /** Opening the wealth account, or changing it. */
+    kaihu: Takes<{ readonly op: 'save' | 'edit' }>;
 
     // Service
     /** The wallet home. */
     index: Quiet;
     diqu: Quiet;
-    /** The second launch-page variant (no screen opens it). */
-    main2: Quiet;
     movie: Quiet;
     information: Quiet;
-    /** Extras: `keyid`. */
-    'notice-detial': Quiet;
+    /** One message or notice. */
+    'notice-detial': Takes<{ readonly keyid: Sent }>;
     help: Quiet;
     yijian: Quiet;
   }

@@ -71,6 +71,21 @@ describe('application notes', () => {
   });
 
   it.each([
+    ['shengqing', { loan: 1 }, '每月为一期', '总计1005.40元'],
+    ['shengqing_inside', {}, '借款期限按天计', undefined],
+  ] as const)('%s tells how its fee is reckoned under "费用说明"', async (id, extras, term, example) => {
+    const { view } = await open(id, { 'save_personnel.php': byOp({ inside_sel: { sta: 2 } }) }, extras);
+    expect(view.text('#notes_3')).toBe('费用说明﹀');
+    await view.tap('#notes_3');
+    const body = view.text('#notes_body_3');
+    expect(body).toContain('利息按借款金额一次计收');
+    expect(body).toContain(term);
+    if (example) expect(body).toContain(example);
+    else expect(view.find('#notes_body_3 .notes-example')).toBeNull();
+    expect(body).not.toContain('随借随还');
+  });
+
+  it.each([
     [2, [], 'jiekuan'],
     [3, [], 'jiekuan'],
     [1, ['白领借款有账单未结清！'], 'shengqing'],
@@ -288,6 +303,17 @@ describe('application checklist', () => {
       if (front === 'nexts') expect(app.window('nexts').win.extras).toEqual({ user_id: '7', loan: 3 });
     },
   );
+
+  it.each([
+    ['appsta', { status: 1, num: 1, sq_status: 1 }, '下一步', 'nexts'],
+    ['num', { status: 1, sq_status: 1, appsta: 2 }, '下一步', 'nexts'],
+    ['sq_status', { status: 1, num: 1, appsta: 2 }, '提交审核', 'jiekuan'],
+  ])('reads a reply without %s as without it, not as the starting value', async (_, reply, label, front) => {
+    const { app, view } = await checklist(3, reply);
+    expect(view.text('#submit')).toBe(label);
+    await view.tap('#submit');
+    expect([app.toasts, app.front().id, sentWith(personnel(app), 'credit_score')]).toEqual([[], front, []]);
+  });
 });
 
 describe('internal checklist', () => {

@@ -1,11 +1,10 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { amountProblem, refusal } from './loans.ts';
+import { amountProblem, wholeNumber } from './loans.ts';
 
 /** The internal loan's terms form: amount and a term in days, then the submission. */
 export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
@@ -40,12 +39,14 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
     const highest = text(terms.money_max);
     const problem = amountProblem(amount, lowest, highest);
     if (problem) return page.dialogs.toast(problem);
+    // The amount as checked: the whole number the field starts with ("600abc" goes as 600).
+    const money = wholeNumber(amount) ?? '';
     const reply = await page.net.send(
       endpoints.savePersonnel,
       {
         op: 'personnel_save',
-        user_id: userIdOf(page.stores.session),
-        money: amount,
+        user_id: page.userId(),
+        money,
         time: days ?? '',
         rate: text(terms.rate),
         loan: 2,

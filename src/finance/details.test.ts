@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, FAIL, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { byOp, sentWith } from './finance.fixture.ts';
+import { byOp, paste, sentWith } from './finance.fixture.ts';
 
 const SESSION = { user_id: '7' };
 const PHOTO = { dataUrl: 'data:image/jpeg;base64,/9j/2wBD' };
@@ -77,6 +77,15 @@ describe('identity check', () => {
     // Nothing of the identity stays on the phone.
     const stored = app.session.keys().map((key) => app.session.get(key));
     expect(JSON.stringify(stored)).not.toMatch(/110101|base64/);
+  });
+
+  it('sends a pasted 19-character ID number whole, for the server to judge', async () => {
+    const { app, view } = await identity({ status: 0, msg: '身份证号码有误' });
+    await choosePhoto(app, '拍照');
+    await view.type('#real_name', '王小沙');
+    await paste(view, '#id_card', '1101011990010112345');
+    await view.tap('#submit');
+    expect(app.server.requests('save_certification.php')[0]?.fields.id_card).toBe('1101011990010112345');
   });
 
   it('stays for another try when the server refuses, in its words', async () => {
@@ -260,6 +269,17 @@ describe('terms form', () => {
     expect(view.text('#info')).toBe('(分期共3期，每月需还335.13元，总计1005.40元)');
   });
 
+  it.each([
+    ['1000', 3, '(分期共3期，每月需还335.13元，总计1005.40元)'],
+    ['1003', 4, '(分期共4期，每月需还252.10元，总计1008.42元)'],
+    ['5000', 12, '(分期共12期，每月需还418.92元，总计5027.00元)'],
+  ])('shares %s over %i periods at 0.54, rounding once: %s', async (amount, periods, line) => {
+    const { app, view } = await terms();
+    await view.type('#money', amount);
+    await choosePeriods(app, periods);
+    expect(view.text('#info')).toBe(line);
+  });
+
   it('keeps only the digits of what is typed', async () => {
     const { view } = await terms();
     await view.type('#money', '1a2b00元');
@@ -288,17 +308,22 @@ describe('terms form', () => {
     expect(sentWith(personnel(app), 'personnel_save')).toEqual([]);
   });
 
-  it('opens the card binding with the card state, and shows a card bound there on the way back', async () => {
+  it('opens the card binding with the card state, and shows a card bound there once back in front', async () => {
     const { app, view } = await terms({ personnel_sel: { ...TERMS, num: 0 } });
     await view.tap('#bank');
     expect(app.front().id).toBe('bank-card');
     expect(app.window('bank-card').win.extras).toEqual({ op: 'save' });
-    app.windows.close('bank-card');
     app.server.reply('save_personnel.php', byOp({ personnel_sel: TERMS, personnel_save: {} }));
-    view.el('main').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    app.windows.back();
     await app.settle();
+    expect(app.front().id).toBe('nexts');
     expect(view.text('#bank')).toBe('招商银行(****0004)');
+    await view.tap('#bank');
+    expect(app.window('bank-card').win.extras).toEqual({ op: 'edit' });
+    app.windows.back();
+    await app.settle();
     await view.tap('#submit');
+    expect(sentWith(personnel(app), 'personnel_sel')).toHaveLength(3);
     expect(sentWith(personnel(app), 'personnel_save')).toHaveLength(1);
   });
 
@@ -332,6 +357,10 @@ describe('terms form', () => {
   it.each([
     [FAIL, []],
     [{ status: 0, msg: '借款申请尚未通过审核' }, ['借款申请尚未通过审核']],
+    [{ status: '2', message: '额度不足' }, ['额度不足']],
+    [{ sta: 0, msg: '请勿重复提交' }, ['请勿重复提交']],
+    [{ status: 0 }, ['提交失败，请稍后再试']],
+    [{ sta: '0', msg: '' }, ['提交失败，请稍后再试']],
   ])('stays usable after a failed or refused submission (%j)', async (reply, toasts) => {
     const { app, view } = await terms({ personnel_save: reply });
     await view.tap('#submit');
@@ -372,6 +401,18 @@ describe('internal terms form', () => {
     expect(app.front().id).toBe('index');
     for (const id of ['apply_inside', 'jiekuan_inside', 'shengqing_inside'])
       expect(app.windows.find(id)).toBeNull();
+  });
+
+  it.each([
+    ['600abc', '600'],
+    ['0600', '600'],
+  ])('sends %j as the amount it checked, %s', async (typed, sent) => {
+    const app = await start({ 'save_personnel.php': byOp({ personnel_sel: INSIDE, personnel_save: {} }) });
+    app.windows.open('apply_inside');
+    await app.settle();
+    await app.window('apply_inside').type('#money', typed);
+    await app.window('apply_inside').tap('#submit');
+    expect(sentWith(personnel(app), 'personnel_save').map((fields) => fields.money)).toEqual([sent]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { expect, onTestFinished } from 'vitest';
+import type { WindowView } from '../../tests/harness.ts';
 import type { RecordedRequest, ScriptEntry, ScriptedReply } from '../platform/http/scripted.ts';
 
 /**
@@ -22,3 +23,9 @@ export function byOp(replies: Record<string, ScriptEntry>): ScriptEntry {
 /** The fields of the requests to a path with this `op`. */
 export const sentWith = (requests: RecordedRequest[], op: string) =>
   requests.filter((request) => request.fields.op === op).map((request) => request.fields);
+
+/** Pastes into a field as a browser does: the text is cut to the field's `maxlength`, when it has one. */
+export async function paste(view: WindowView, selector: string, text: string) {
+  const limit = view.el<HTMLInputElement>(selector).maxLength;
+  await view.type(selector, limit >= 0 ? text.slice(0, limit) : text);
+}

@@ -1,16 +1,17 @@
 import { html } from 'lit-html';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
-import { definePage, type WindowId } from '../ui/page.ts';
+import { definePage, type ExtrasOf } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
+import styles from './index1.page.css?inline';
 
-interface Tile {
+type Tile = {
   readonly id: string;
   readonly name: string;
   readonly note: string;
-  readonly target: WindowId;
-  readonly extras?: Values;
-}
+} & (
+  | { readonly target: 'shengqing'; readonly extras: ExtrasOf<'shengqing'> }
+  | { readonly target: 'shengqing_richmen' | 'shengqing_inside' }
+);
 
 const TILES: readonly Tile[] = [
   {
@@ -32,8 +33,9 @@ const TILES: readonly Tile[] = [
 ];
 
 /** The loan menu: four loan products, and the member's loans and bills. */
-export default definePage('index1', { styles: MONEY_CSS }, (page) => {
-  const open = (tile: Tile) => page.open(tile.target, tile.extras ? { extras: tile.extras } : {});
+export default definePage('index1', { styles }, (page) => {
+  const open = (tile: Tile) =>
+    tile.target === 'shengqing' ? page.open(tile.target, { extras: tile.extras }) : page.open(tile.target);
 
   return () => html`${header(page, '信用贷')}
     <main class="content">
@@ -45,10 +47,8 @@ export default definePage('index1', { styles: MONEY_CSS }, (page) => {
         )}
       </ul>
       <ul class="rows">
-        <li><button id="jindu" type="button" class="row" @click=${() => page.open('jindu')}>
-          <span>借款进度</span><span class="arrow" aria-hidden="true"></span></button></li>
-        <li><button id="zhangdan" type="button" class="row" @click=${() => page.open('zhangdan')}>
-          <span>我的账单</span><span class="arrow" aria-hidden="true"></span></button></li>
+        ${arrowRow('jindu', '借款进度', () => page.open('jindu'))}
+        ${arrowRow('zhangdan', '我的账单', () => page.open('zhangdan'))}
       </ul>
     </main>`;
 });

@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { entriesSwitchedOff, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record, text } from '../net/reply.ts';
+import { num, record, records, text } from '../net/reply.ts';
+import { entriesSwitchedOff } from '../net/session.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import { tabBar } from '../ui/tabbar.ts';
-import { records } from '../wallet/loan-bills.ts';
+import styles from './index2cont.page.css?inline';
 import { type ProductRow, productRow } from './wealth.ts';
 
 /**
@@ -14,7 +14,7 @@ import { type ProductRow, productRow } from './wealth.ts';
  * and more products paged in below. A pull-down asks page 1 again for the greeting and the totals;
  * the blocks keep their first rendering and the paging goes on where it was.
  */
-export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
+export default definePage('index2cont', { styles: [MONEY_CSS, styles] }, (page) => {
   const tabs = tabBar(page, 'scan', { switchOff: () => entriesSwitchedOff(page.stores.session) });
   let greeting = '';
   let blocks: ProductRow[][] | undefined;
@@ -22,7 +22,7 @@ export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
   let pagesLoaded = 0;
 
   const ask = (number: number) =>
-    page.net.send(endpoints.financingList, { user_id: userIdOf(page.stores.session), page: number });
+    page.net.send(endpoints.financingList, { user_id: page.userId(), page: number });
 
   async function first() {
     const fields = record(await ask(1));

@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, msg, num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { checklist } from './checklist.ts';
-import { type Check, checkOf, loanKind, loanName, numOr } from './loans.ts';
+import { type Check, checkOf, loanKind, loanName } from './loans.ts';
 
 const BUTTON: Record<number, string> = { 0: '审核中', 1: '下一步', 2: '驳回申请' };
 
@@ -20,7 +19,7 @@ const saysSomething = (reply: unknown) => isRecord(reply) && Object.keys(reply).
 export default definePage('jiekuan', { styles: MONEY_CSS }, (page) => {
   const kind = loanKind(page.extras.loan);
   const name = loanName(kind);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let identity: Check = 'none';
   let credit: Check = 'none';
   let staff: Check = 'none';
@@ -42,10 +41,11 @@ export default definePage('jiekuan', { styles: MONEY_CSS }, (page) => {
     credit = checkOf(fields.zm_status);
     if (kind === 2) staff = checkOf(fields.yg_status);
     referrer = checkOf(fields.tjr_status);
-    loanState = numOr(fields.appsta, loanState);
-    applications = numOr(fields.num, applications);
+    // A key the reply leaves out reads as absent (NaN, matching no state), not as the starting value.
+    loanState = num(fields.appsta);
+    applications = num(fields.num);
     if (applications !== 0) {
-      review = numOr(fields.sq_status, review);
+      review = num(fields.sq_status);
       button = BUTTON[review] ?? button;
     }
     page.render();

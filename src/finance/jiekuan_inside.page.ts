@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, num, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -10,7 +9,7 @@ import { type Check, checkOf } from './loans.ts';
 
 /** The checklist of the internal loan: identity, credit score and staff code, then the terms form. */
 export default definePage('jiekuan_inside', { styles: MONEY_CSS }, (page) => {
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let identity: Check = 'none';
   let credit: Check = 'none';
   let staff: Check = 'none';

@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
-import { isSignedOut, SESSION, userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, list, num, record, text } from '../net/reply.ts';
+import { isSignedOut, SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './jindu.page.css?inline';
 
 /**
  * The first `count` loans of a reply, skipping places that hold no loan: never more rows than the
@@ -20,14 +21,14 @@ function loansShown(reply: unknown): JsonRecord[] {
 }
 
 /** Loan progress: the member's loans with their amount, date, kind and state. */
-export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
+export default definePage('jindu', { styles: [MONEY_CSS, styles] }, (page) => {
   const signedOut = isSignedOut(page.stores.session.get(SESSION.userId));
   let loans: JsonRecord[] = [];
 
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.loanBill,
-      { user_id: userIdOf(page.stores.session), op: 'index_jindu' },
+      { user_id: page.userId(), op: 'index_jindu' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -37,7 +38,7 @@ export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
 
   function borrow() {
     if (signedOut) page.open('login');
-    else page.open('index1', { extras: { user_id: userIdOf(page.stores.session) } });
+    else page.open('index1', { extras: { user_id: page.userId() } });
   }
 
   const bills = html`<button id="bills" type="button" class="bar-link" @click=${() => page.open('zhangdan')}>账单</button>`;

@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { askForCode, inputValue } from '../account/password-form.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { askForCode, inputValue } from '../modules/password-form.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { record, text } from '../net/reply.ts';
-import { appGoods } from '../shop/goods.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
+import styles from './kaihu.page.css?inline';
 import { isIdNumber } from './wealth.ts';
 
 /**
@@ -14,7 +14,7 @@ import { isIdNumber } from './wealth.ts';
  * name, ID number, debit card, mobile number with an SMS code, and the agreement. In "edit" mode the
  * server names the ID and card numbers only in part, as hints: the member types them again.
  */
-export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
+export default definePage('kaihu', { styles: [MONEY_CSS, styles] }, (page) => {
   const goods = appGoods(page);
   const op = text(page.extras.op);
   let agreed = false;
@@ -24,7 +24,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
     if (op !== 'edit') return;
     const reply = await page.net.send(
       endpoints.financing,
-      { user_id: userIdOf(page.stores.session), op: 'sel_acc' },
+      { user_id: page.userId(), op: 'sel_acc' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -56,7 +56,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
     if (code === '') return page.dialogs.toast('验证码不能为空');
     if (!agreed) return page.dialogs.toast('请阅读并同意开户协议');
     if (op === '') return page.dialogs.toast('参数错误，请重新进入页面！');
-    await goods.kaihu(userIdOf(page.stores.session), phone, name, code, idCard, card, op);
+    await goods.kaihu(page.userId(), phone, name, code, idCard, card, op);
   });
 
   return () => html`${header(page, '开户')}
@@ -66,7 +66,7 @@ export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
         <label class="form-row"><span>姓名</span>
           <input id="my_name" name="my_name" type="text" autocomplete="name" placeholder="姓名" .value=${filled.name} /></label>
         <label class="form-row"><span>身份证号</span>
-          <input id="id_card" name="id_card" type="text" autocomplete="off" maxlength="18" placeholder=${filled.idHint} /></label>
+          <input id="id_card" name="id_card" type="text" autocomplete="off" placeholder=${filled.idHint} /></label>
       </div>
       <div class="form">
         <label class="form-row"><span>银行卡号</span>

@@ -1,21 +1,20 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, record, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
+import styles from './licai.page.css?inline';
 
 /** The wealth assistant: the member's total invested and the products to take part in. */
-export default definePage('licai', { styles: MONEY_CSS }, (page) => {
+export default definePage('licai', { styles: [MONEY_CSS, styles] }, (page) => {
   let total = '00.00';
   let products: JsonRecord[] = [];
 
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.financing,
-      { user_id: userIdOf(page.stores.session), op: 'sel' },
+      { user_id: page.userId(), op: 'sel' },
       { waiting: true },
     );
     const fields = record(reply);

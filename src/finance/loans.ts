@@ -1,9 +1,9 @@
 /**
  * What the loan screens share: the loan kinds and their names, the check states of the application
- * checklists, how a submission's reply is judged, and the terms form's figures in whole fen.
+ * checklists, and the terms form's figures in whole fen.
  */
-import { message, msg, num, record, text } from '../net/reply.ts';
-import { formatYuan, formatYuanFixed, scaledFen, toFen } from '../wallet/money.ts';
+import { formatYuan, formatYuanFixed, scaledFen, sharedWithInterestFen, toFen } from '../net/money.ts';
+import { num, text } from '../net/reply.ts';
 
 /** Loan kinds: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 export type LoanKind = 1 | 2 | 3;
@@ -32,18 +32,6 @@ const LABELS: Record<Check, string> = { none: '未认证', verified: '已认证'
 /** A row's label; the referrer row reads "未填写" until it is checked. */
 export const checkLabel = (check: Check, referrer = false) =>
   referrer && check === 'none' ? '未填写' : LABELS[check];
-
-/**
- * A submission the server refused in words it can read: a reply whose `status` is there and is not
- * 1. Its message (`msg`, else `message`) is what the member sees; any other reply, also one that
- * says nothing, counts as accepted.
- */
-export function refusal(reply: unknown): string | undefined {
-  const fields = record(reply);
-  if (fields.status === undefined || fields.status === null) return undefined;
-  if (num(fields.status) === 1) return undefined;
-  return msg(reply) || message(reply);
-}
 
 /** The whole-number value of a field's text (its leading digits), or undefined when it has none. */
 export function wholeNumber(value: unknown): number | undefined {
@@ -93,18 +81,8 @@ export function infoLine(amount: string, periods: number, rate: unknown): string
   if (whole === undefined || !(periods > 0)) return '';
   const total = totalFen(whole, rate);
   if (total === undefined) return '';
-  const perPeriod = Math.round(total / periods);
+  // The share of one period comes from the exact total, rounded once (not from the rounded total).
+  const perPeriod = sharedWithInterestFen(whole, rate, periods);
+  if (perPeriod === undefined) return '';
   return `(分期共${periods}期，每月需还${formatYuanFixed(perPeriod)}元，总计${formatYuanFixed(total)}元)`;
-}
-
-/** A gate that the server answers as a bare number; a reply that is none keeps the gate as it was. */
-export function gateOf(reply: unknown, current: number): number {
-  const value = num(reply);
-  return Number.isNaN(value) ? current : value;
-}
-
-/** A reply's number, or the fallback when the key is missing or holds none. */
-export function numOr(value: unknown, fallback: number): number {
-  const found = num(value);
-  return Number.isNaN(found) ? fallback : found;
 }

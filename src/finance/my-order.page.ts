@@ -1,20 +1,22 @@
-import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { html, nothing } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, text } from '../net/reply.ts';
+import { type JsonRecord, records, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { records } from '../wallet/loan-bills.ts';
+import styles from './my-order.page.css?inline';
 
-/** The member's wealth orders, each with its return at maturity. */
-export default definePage('my-order', { styles: MONEY_CSS }, (page) => {
+/**
+ * The member's wealth orders: each with its product, order number, amount, maturity date and return
+ * at maturity (the server may leave out all but the number and the return).
+ */
+export default definePage('my-order', { styles: [MONEY_CSS, styles] }, (page) => {
   let orders: JsonRecord[] = [];
 
   page.ready(async () => {
     const reply = await page.net.send(endpoints.myOrder, {
       op: 'my_order',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     orders = records(reply);
@@ -29,9 +31,22 @@ export default definePage('my-order', { styles: MONEY_CSS }, (page) => {
       </section>
       <ul id="orders" class="rows" ?hidden=${orders.length === 0}>
         ${orders.map(
-          (order) => html`<li><button type="button" class="row" data-keyid=${text(order.keyid)}
+          (order) => html`<li><button type="button" class="row wealth-order" data-keyid=${text(order.keyid)}
             @click=${() => page.open('xinxi', { extras: { keyid: text(order.keyid) } })}>
-            <span>${text(order.order_num)}号</span>
+            <span class="wealth-order-main">
+              ${text(order.title) ? html`<span class="wealth-order-title">${text(order.title)}</span>` : nothing}
+              <span class="wealth-order-num">${text(order.order_num)}号</span>
+              ${
+                text(order.star_money) || text(order.endtime)
+                  ? html`<span class="wealth-order-figures">${[
+                      text(order.star_money) && `购买金额 ${text(order.star_money)}元`,
+                      text(order.endtime) && `${text(order.endtime)}到期`,
+                    ]
+                      .filter(Boolean)
+                      .join(' · ')}</span>`
+                  : nothing
+              }
+            </span>
             <span>到期收益 <span class="gain">${text(order.profit)}</span>元</span>
           </button></li>`,
         )}

@@ -1,20 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, numOr, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import {
-  amountProblem,
-  digitsOnly,
-  firstInfoLine,
-  infoLine,
-  loanKind,
-  numOr,
-  refusal,
-  wholeNumber,
-} from './loans.ts';
+import { amountProblem, digitsOnly, firstInfoLine, infoLine, loanKind, wholeNumber } from './loans.ts';
+import styles from './nexts.page.css?inline';
 
 /** The bound card as the terms reply tells it: -1 not known yet, 0 none, 1 a card. */
 interface Card {
@@ -31,17 +22,15 @@ const cardOf = (fields: JsonRecord): Card => {
  * The terms form of a loan kind (extra `loan`): amount and number of monthly periods, the bank card
  * the money goes to, and the submission that ends the application.
  */
-export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
+export default definePage('nexts', { styles: [MONEY_CSS, styles] }, (page) => {
   const kind = loanKind(page.extras.loan);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   /** The terms reply, once it came. */
   let terms: JsonRecord | undefined;
   let card: Card = { flag: -1, line: '添加银行卡' };
   let amount = '';
   let periods = 1;
   let info = '';
-  /** Set when the member went to bind a card: the card is asked again on the way back. */
-  let cardStale = false;
 
   const askTerms = (waiting: boolean) =>
     page.net.send(
@@ -61,9 +50,8 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
   });
 
   let asking: Promise<void> | undefined;
-  /** Asks the server for the bound card again (after the member went to bind one); one ask at a time. */
+  /** Asks the server for the bound card again (a card may have been bound meanwhile); one ask at a time. */
   function refreshCard(waiting: boolean): Promise<void> {
-    cardStale = false;
     asking ??= askTerms(waiting).then((reply) => {
       asking = undefined;
       if (reply === undefined) return;
@@ -73,9 +61,10 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
     return asking;
   }
 
-  function comeBack() {
-    if (cardStale) void refreshCard(false);
-  }
+  // Back in front (from binding a card, or from anywhere else): the card line is asked again.
+  page.onFront(() => {
+    if (terms) void refreshCard(false);
+  });
 
   function recompute() {
     if (!terms) return;
@@ -95,9 +84,10 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
     recompute();
   }
 
-  function bankLink() {
+  async function bankLink() {
+    // A card asked for on the way back answers first, so the link opens in the right mode.
+    if (asking) await asking;
     if (card.flag === -1) return;
-    cardStale = true;
     page.open('bank-card', { extras: { op: card.flag === 0 ? 'save' : 'edit' } });
   }
 
@@ -138,7 +128,7 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
   };
 
   return () => html`${header(page, text(terms?.bo_name))}
-    <main class="content terms" @pointerdown=${comeBack} @focusin=${comeBack}>
+    <main class="content terms">
       <div class="terms-head"><img src="image/loan_head.svg" alt="" width="390" height="120" />
         <p id="bo_names" class="terms-name">${text(terms?.bo_name)}</p></div>
       <div class="form">
@@ -153,7 +143,7 @@ export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
             ${stages().map((n) => html`<option value=${n} ?selected=${n === periods}>${n}期</option>`)}
           </select></label>
         <p class="form-row"><span>到账银行卡:</span>
-          <button id="bank" type="button" class="link" @click=${bankLink}>${card.line}</button></p>
+          <button id="bank" type="button" class="link" @click=${() => void bankLink()}>${card.line}</button></p>
         <p id="info" class="terms-info">${info}</p>
         <button id="submit" type="button" class="primary" @click=${() => void submit()}>立即申请</button>
       </div>

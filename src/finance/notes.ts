@@ -31,7 +31,13 @@ function sections(internal: boolean): Section[] {
         <p class="notes-step">2.提交审批</p>
         <p>确认借款信息并审批通过后，最快24小时到账</p>`,
     },
-    { heading: '费用说明', body: () => html`<p>${SLOGAN}</p><p>${SLOGAN}</p><p>${SLOGAN}</p>` },
+    {
+      heading: '费用说明',
+      body: () => html`<p>1.利息按借款金额一次计收，费率以借款页“利率范围”所示为准，与分期期数无关：总计还款 = 借款金额 ×（1 + 费率）。</p>
+        <p>2.${internal ? '借款期限按天计，到期一次还清。' : '每月为一期，每期还款为总计还款除以期数，末期补足分位差额。'}</p>
+        <p>3.除利息外不收取服务费、手续费等其他费用。</p>
+        ${internal ? '' : html`<p class="notes-example">例：借款1000元，费率0.54%，分3期：总计1005.40元，前两期各335.13元，末期335.14元。</p>`}`,
+    },
   ];
 }
 

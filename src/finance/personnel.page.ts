@@ -1,15 +1,13 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record, text } from '../net/reply.ts';
+import { num, record, refusal, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { refusal } from './loans.ts';
 
 /** The staff code of the internal loan: a first submission, or a new one after a refused code. */
 export default definePage('personnel', { styles: MONEY_CSS }, (page) => {
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let op: 'personnel' | 'personnel_edit' = 'personnel';
   /** The code's check: only a refused one (2) may be sent again; 2 until the server says. */
   let state = 2;

@@ -1,13 +1,11 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { refusal } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { refusal } from './loans.ts';
 
 /** The lead form of "土豪借款": a name and a phone number for the service to call back. */
-export default definePage('richmen', { styles: MONEY_CSS }, (page) => {
+export default definePage('richmen', {}, (page) => {
   const value = (id: string) => page.byId<HTMLInputElement>(id)?.value ?? '';
 
   const submit = exclusive(async () => {
@@ -17,7 +15,7 @@ export default definePage('richmen', { styles: MONEY_CSS }, (page) => {
     if (phone === '') return page.dialogs.toast('请输入手机号码');
     const reply = await page.net.send(
       endpoints.savePersonnel,
-      { op: 'richmen', user_id: userIdOf(page.stores.session), name, phone },
+      { op: 'richmen', user_id: page.userId(), name, phone },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,4 +1,3 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg, num, record } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
@@ -16,7 +15,7 @@ export default definePage('shengqing', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(
       endpoints.savePersonnel,
-      { op: 'inside_sel', user_id: userIdOf(page.stores.session), loan: kind ?? '' },
+      { op: 'inside_sel', user_id: page.userId(), loan: kind ?? '' },
       { waiting: true },
     );
     if (reply === undefined) return;

@@ -1,8 +1,7 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { numOr } from '../net/reply.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { gateOf } from './loans.ts';
 import { notesScreen } from './notes.ts';
 
 /** The notes of the internal loan: the server's bare number lets the member on (0) or not. */
@@ -12,9 +11,9 @@ export default definePage('shengqing_inside', { styles: MONEY_CSS }, (page) => {
   page.ready(async () => {
     const reply = await page.net.send(endpoints.savePersonnel, {
       op: 'inside_sel',
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
-    gate = gateOf(reply, gate);
+    gate = numOr(reply, gate);
   });
 
   function apply() {

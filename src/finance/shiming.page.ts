@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -7,6 +6,7 @@ import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { choosePicture } from '../ui/picture.ts';
 import { reloadChecklists } from './checklist.ts';
+import styles from './shiming.page.css?inline';
 
 const PLACEHOLDER = 'image/id_photo.svg';
 
@@ -14,7 +14,7 @@ const PLACEHOLDER = 'image/id_photo.svg';
  * The identity check: name, ID number and a photo of the applicant holding the ID card. The photo and
  * the number live only on this screen until they are sent; nothing of them is stored.
  */
-export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
+export default definePage('shiming', { styles: [MONEY_CSS, styles] }, (page) => {
   /** The chosen photo as a data address; empty until one is chosen. */
   let photo = '';
   const value = (id: string) => page.byId<HTMLInputElement>(id)?.value ?? '';
@@ -34,7 +34,7 @@ export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
     if (photo === '') return page.dialogs.toast('请上传身份证照片');
     const reply = await page.net.send(
       endpoints.saveCertification,
-      { user_id: userIdOf(page.stores.session), real_name: realName, id_card: idCard, op_img: photo },
+      { user_id: page.userId(), real_name: realName, id_card: idCard, op_img: photo },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -56,7 +56,7 @@ export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
         <label class="form-row"><span>真实姓名</span>
           <input id="real_name" name="real_name" type="text" autocomplete="off" /></label>
         <label class="form-row"><span>身份证号</span>
-          <input id="id_card" name="id_card" type="text" autocomplete="off" maxlength="18" /></label>
+          <input id="id_card" name="id_card" type="text" autocomplete="off" /></label>
         <p class="form-note">身份有误将影响授权结果,提交前请确认无误</p>
         <button id="submit" type="button" class="primary" @click=${() => void submit()}>确认提交</button>
       </div>

@@ -1,13 +1,14 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { CALLERS, channelSlots, handOff } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, msg, num, numOr, record, text } from '../net/reply.ts';
 import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
+import { modal } from '../ui/modal.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { CALLERS, channelSlots, handOff } from '../wallet/payment.ts';
-import { numOr, wholeNumber } from './loans.ts';
+import { wholeNumber } from './loans.ts';
+import styles from './start.page.css?inline';
 
 /** Removes every character of the purchase amount that is not a digit or "-". */
 const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
@@ -16,10 +17,10 @@ const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
  * A wealth product (extra `keyid`): its yield, closing period and limits, and by the member's account
  * state the way to account opening or the purchase box, paid through WeChat Pay.
  */
-export default definePage('start', { styles: MONEY_CSS }, (page) => {
+export default definePage('start', { styles: [MONEY_CSS, styles] }, (page) => {
   const channels = channelSlots(page);
   const keyid = text(page.extras.keyid);
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let det: JsonRecord = {};
   let lowest = 0;
   let open = 0;
@@ -115,7 +116,8 @@ export default definePage('start', { styles: MONEY_CSS }, (page) => {
         ${flag !== 0 && sta === 1 ? '购买' : '点击进行开户'}</button></div>
     </main>
     <div class="purchase-backdrop" ?hidden=${!boxShown}></div>
-    <section id="purchase" class="purchase-box" role="dialog" aria-label="购买" ?hidden=${!boxShown}>
+    <section id="purchase" class="purchase-box" role="dialog" aria-modal="true" aria-label="购买"
+      ?hidden=${!boxShown} ${modal(boxShown)}>
       <label class="form-row"><span>购买金额：</span>
         <input id="money" name="money" type="text" inputmode="numeric" autocomplete="off" @input=${filter} @blur=${filter} /></label>
       <div class="purchase-buttons">

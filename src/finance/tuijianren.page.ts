@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
@@ -11,7 +10,7 @@ const OUTCOMES: Record<number, string> = { 1: '提交成功', 2: '推荐人错�
 /** The referrer (optional): the member id of whoever recommended the applicant. */
 export default definePage('tuijianren', { styles: MONEY_CSS }, (page) => {
   const loan = page.extras.loan;
-  const userId = () => userIdOf(page.stores.session);
+  const userId = () => page.userId();
   let referee = '';
 
   page.ready(async () => {

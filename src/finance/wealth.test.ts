@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { byOp, sentWith } from './finance.fixture.ts';
+import { byOp, paste, sentWith } from './finance.fixture.ts';
 import { isIdNumber } from './wealth.ts';
 
 const SESSION = { user_id: '7' };
@@ -446,6 +446,30 @@ describe('wealth assistant, orders and order detail', () => {
       '产品编号W0001号 购买金额1000 产品期限90天 产品到期收益16.03元 产品起息日期2026-06-16 产品到期日期2026-09-14 状态收益中',
     );
   });
+
+  it('names the product, the amount and the maturity date of an order beside its number', async () => {
+    const app = await startApp({
+      session: SESSION,
+      server: {
+        'my_order.php': [
+          {
+            keyid: '5',
+            order_num: 'W0001',
+            title: '稳赚90天',
+            star_money: '1000.00',
+            endtime: '2026-09-14',
+            profit: '16.03',
+          },
+        ],
+      },
+    });
+    app.windows.open('my-order');
+    await app.settle();
+    const orders = app.window('my-order');
+    expect(orders.text('.wealth-order-title')).toBe('稳赚90天');
+    expect(orders.text('.wealth-order-figures')).toBe('购买金额 1000.00元 · 2026-09-14到期');
+    expect(orders.text('.gain')).toBe('16.03');
+  });
 });
 
 describe('account opening', () => {
@@ -503,9 +527,13 @@ describe('account opening', () => {
     expect(app.server.requests('account.php')).toEqual([]);
   });
 
-  it('refuses a malformed ID number and puts the focus on it', async () => {
+  it.each([
+    ['typed', '11010119900101123x'],
+    ['pasted', '1101011990010112345'],
+  ])('refuses a malformed ID number %s and puts the focus on it', async (_, id) => {
     const { app, view } = await form({ op: 'save' });
-    await fill(app, { ...FORM, id_card: '11010119900101123x' });
+    await fill(app, FORM);
+    await paste(view, '#id_card', id);
     await view.tap('#submit');
     expect(app.toasts).toEqual(['身份证格式不正确！']);
     expect(view.root.activeElement?.id).toBe('id_card');

@@ -20,7 +20,7 @@ export type Root = 'app' | 'shop' | 'second' | 'secondHost' | 'host' | 'pay' | '
  */
 export type Family = 'status' | 'code' | 'op' | 'text' | 'data' | 'layout' | 'weather';
 
-export interface Endpoint {
+export interface Endpoint<F extends Family = Family> {
   /** Path below the root, without a leading slash (`index/main.php`), or from the base for `host`. */
   readonly name: string;
   readonly method: 'GET' | 'POST';
@@ -29,27 +29,28 @@ export interface Endpoint {
   readonly fields: readonly string[];
   /** Values of the `op` field, for paths that dispatch on it. */
   readonly ops?: readonly string[];
-  readonly family: Family;
+  readonly family: F;
   /** The request carries the `Authorization` header of the settings' access token. */
   readonly auth?: true;
 }
 
-const post = (
+// The helpers keep the literal family of each entry, so the reply type follows it (text or JSON).
+const post = <F extends Family>(
   name: string,
   roots: Endpoint['roots'],
-  family: Family,
+  family: F,
   fields: readonly string[] = [],
   ops?: readonly string[],
-): Endpoint =>
+): Endpoint<F> =>
   ops
     ? { name, method: 'POST', roots, fields, ops, family }
     : { name, method: 'POST', roots, fields, family };
-const get = (
+const get = <F extends Family>(
   name: string,
   roots: Endpoint['roots'],
-  family: Family,
+  family: F,
   fields: readonly string[] = [],
-): Endpoint => ({
+): Endpoint<F> => ({
   name,
   method: 'GET',
   roots,
@@ -142,6 +143,14 @@ export const endpoints = {
   dataDetail: post('get_data_detail.php', BOTH, 'status', ['user_id', 'thisyear', 'thismonth']),
   selfQr: post('app_selfl_qr.php', BOTH, 'status', ['user_id', 'flag_refresh']),
   orderList: post('order_list.php', SECOND, 'status', ['user_id', 'currtype']),
+  /** The member's paid shop orders, ten a page, with the amount spent in all. */
+  spendingOrders: post('speeding_order.php', APP, 'status', ['user_id', 'page']),
+  /** The orders made through the member's promotion, ten a page, with the fees they earned. */
+  expandOrders: post('expand_order.php', APP, 'status', ['user_id', 'page']),
+  /** What points buy, with the member's points. */
+  pointsGoods: post('jifen_goods.php', APP, 'status', ['user_id']),
+  /** Exchanges points for goods, sent to the address given (-1: the default address). */
+  pointsOrder: post('jifen_order.php', APP, 'status', ['user_id', 'goods_id', 'number', 'a_id']),
   goodList: post('goodlist.php', APP, 'status', ['customer_id']),
 
   // Shop-join

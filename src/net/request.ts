@@ -44,7 +44,7 @@ export interface Net {
   ): Promise<Reply<E> | undefined>;
 }
 
-export function encodeFields(fields: Fields = {}): string {
+function encodeFields(fields: Fields = {}): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (Array.isArray(value)) for (const item of value) form.append(`${name}[]`, String(item));

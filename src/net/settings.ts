@@ -27,7 +27,7 @@ export interface Settings {
 }
 
 /** The request time limit when the settings name none. */
-export const DEFAULT_REQUEST_TIMEOUT = 15_000;
+const DEFAULT_REQUEST_TIMEOUT = 15_000;
 
 const TEXT_KEYS = [
   'host',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { browserChat, NO_CHAT_CLIENT } from '../platform/chat/browser.ts';
 import { scriptedChat } from '../platform/chat/scripted.ts';
-import { PlatformError } from '../platform/device/index.ts';
 import type { Dialogs } from '../platform/dialogs/index.ts';
+import { PlatformError } from '../platform/error.ts';
 import { feedbackModule, feedbackText } from './feedback.ts';
 
 function alerts() {

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
+import type { Media } from '../platform/media/index.ts';
 
 const shot = (n: number) => ({ dataUrl: `data:image/jpeg;base64,SHOT${n}` });
 
 async function feedbackForm(
-  options: { pictures?: Array<{ dataUrl: string } | null>; reply?: ScriptEntry } = {},
+  options: { pictures?: Array<{ dataUrl: string } | null>; reply?: ScriptEntry; media?: Partial<Media> } = {},
 ) {
   const app = await startApp({
     session: { user_id: '7' },
     server: { 'save_back.php': options.reply ?? { status: 1, msg: '提交成功' } },
     pictures: options.pictures ?? [],
+    ...(options.media ? { media: options.media } : {}),
   });
   app.windows.open('help');
   await app.settle();
@@ -52,6 +54,22 @@ describe('help centre', () => {
     await app.window('yijian').tap('.bar-back');
     await app.window('help').tap('#service_centre');
     expect(app.deviceCalls).toContainEqual({ name: 'dial', args: ['4001234567'] });
+  });
+
+  it('answers the common questions, each opening on a tap', async () => {
+    const app = await startApp();
+    app.windows.open('help');
+    await app.settle();
+    const help = app.window('help');
+    const articles = help.all('.help-article');
+    expect(articles.map((article) => article.querySelector('summary')?.textContent)).toContain(
+      '提现多久到账？',
+    );
+    expect(articles.every((article) => (article.querySelector('p')?.textContent ?? '').length > 20)).toBe(
+      true,
+    );
+    await help.tap('#article_1 summary');
+    expect(help.el<HTMLDetailsElement>('#article_1').open).toBe(true);
   });
 });
 
@@ -110,6 +128,47 @@ describe('feedback form', () => {
     expect(slotsOf(app)).toEqual(['SHOT2', '+']);
   });
 
+  it('sends a JPEG or PNG of up to 2 MiB as read, and makes any other picture a JPEG that fits, never 480 wide', async () => {
+    const MiB = 1024 * 1024;
+    /** A data address of `bytes` bytes: base64 of zero bytes, or of 0xff bytes (all "/", three times as long in a form). */
+    const sized = (type: string, bytes: number, digit = 'A') =>
+      `data:${type};base64,${digit.repeat(Math.ceil(bytes / 3) * 4)}`;
+    const asked: string[] = [];
+    const { app, form } = await feedbackForm({
+      pictures: [
+        { dataUrl: sized('image/png', 2 * MiB - 2) },
+        { dataUrl: sized('image/jpeg', 2 * MiB + 3) },
+        { dataUrl: sized('image/png', MiB + 1, '/') },
+        { dataUrl: 'data:image/webp;base64,UklGRg==' },
+        { dataUrl: 'data:image/gif;base64,R0lGOA==' },
+      ],
+      media: {
+        redraw: async (_, width) => `redrawn ${width}`,
+        shrink: async (picture, maxBytes) => {
+          asked.push(`${picture.dataUrl.slice(0, 24)} ${maxBytes}`);
+          if (picture.dataUrl.startsWith('data:image/gif')) throw new Error('picture unreadable');
+          return `data:image/jpeg;base64,FIT${asked.length}`;
+        },
+      },
+    });
+    for (const index of [0, 1, 2, 3, 3]) await choose(app, index);
+    expect(asked).toEqual([
+      `data:image/jpeg;base64,A ${2 * MiB}`,
+      `data:image/png;base64,// ${2 * MiB}`,
+      `data:image/webp;base64,U ${2 * MiB}`,
+      `data:image/gif;base64,R0 ${2 * MiB}`,
+    ]);
+    await fill(app, '1', '截图看不清');
+    await form.tap('#submit');
+    // The unreadable GIF left its slot as it was.
+    expect(app.server.requests('save_back.php')[0]?.fields.imgarr).toEqual([
+      sized('image/png', 2 * MiB - 2),
+      'data:image/jpeg;base64,FIT1',
+      'data:image/jpeg;base64,FIT2',
+      'data:image/jpeg;base64,FIT3',
+    ]);
+  });
+
   it('checks the type, then the text, before sending anything', async () => {
     const { app, form } = await feedbackForm();
     await form.tap('#submit');
@@ -155,10 +214,10 @@ describe('feedback form', () => {
   });
 
   it.each([
-    ['no status', { sta: 1, msg: '感谢您的反馈' }],
-    ['a bare number', 1],
-  ])('takes a reply with %s as received, then opens the wallet home', async (_, reply) => {
-    const { app, form } = await feedbackForm({ reply: reply as ScriptEntry });
+    ['status 1', { status: 1 }],
+    ['status "1"', { status: '1', msg: '' }],
+  ])('takes a reply with %s as sent, then opens the wallet home', async (_, reply) => {
+    const { app, form } = await feedbackForm({ reply });
     await fill(app, '2', '额度怎么提高？');
     await form.tap('#submit');
     expect([app.toasts, app.front().id, app.windows.find('yijian')]).toEqual([['提交成功'], 'index', null]);
@@ -166,6 +225,10 @@ describe('feedback form', () => {
 
   it.each([
     ['a refusal, with its message', { status: 0, msg: '今日反馈次数已达上限' }, ['今日反馈次数已达上限']],
+    ['a refusal, with its message as `message`', { status: 0, message: '请先登录' }, ['请先登录']],
+    ['a refusal without words', { status: 0 }, ['提交失败，请稍后再试']],
+    ['a reply without status', { sta: 1, msg: '感谢您的反馈' }, ['感谢您的反馈']],
+    ['a bare number', 1, ['提交失败，请稍后再试']],
     ['a failed request, saying nothing', FAIL, []],
   ])('keeps the form filled after %s', async (_, reply, toasts) => {
     const { app, form } = await feedbackForm({ reply: reply as ScriptEntry });

@@ -1,46 +1,21 @@
 import { html } from 'lit-html';
-import { entriesSwitchedOff, SESSION } from '../account/session.ts';
-import { firstRunCheck, requestBalance } from '../app/startup.ts';
+import { firstRunCheck, requestBalance } from '../modules/startup.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
+import { entriesSwitchedOff, SESSION } from '../net/session.ts';
 import { carousel } from '../ui/carousel.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';
 import { weatherLine } from './home.ts';
+import styles from './index.page.css?inline';
 
 /** Browser apps that open the film-ticket site, in the order they are tried. */
 const FILM_BROWSERS = ['com.qq.browser', 'com.uc.browser'] as const;
 
 const SLIDES = ['image/life-1.svg', 'image/life-2.svg', 'image/life-3.svg'];
 
-const CSS = `
-.life-head { flex: none; display: flex; align-items: center; gap: 4px; padding: env(safe-area-inset-top) 8px 0;
-  min-height: calc(46px + env(safe-area-inset-top)); background: var(--accent); color: #fff; }
-.life-city { flex: 1; display: flex; align-items: center; gap: 4px; border: 0; background: none; color: inherit;
-  font-size: 16px; cursor: pointer; text-align: left; }
-.life-city::after { content: ""; border: 5px solid transparent; border-top-color: currentColor; margin-top: 5px; }
-.life-weather { background: var(--accent); color: #fff; padding: 4px 16px 14px; }
-.life-weather p { margin: 0; }
-.life-weather .life-weather-line { font-size: 20px; margin-top: 2px; }
-.life-quick { display: grid; grid-template-columns: repeat(3, 1fr); background: var(--accent); padding-bottom: 12px; }
-.life-quick button, .life-tile { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0;
-  background: none; padding: 10px 0; cursor: pointer; }
-.life-quick button { color: #fff; }
-.life-tiles { list-style: none; margin: 0 0 10px; padding: 8px 0; display: grid; grid-template-columns: repeat(4, 1fr);
-  background: var(--surface); }
-.life-tile { width: 100%; color: var(--text); font-size: 13px; }
-.life-icon { width: 34px; height: 34px; border-radius: 10px; display: grid; place-items: center; color: #fff;
-  font-size: 16px; font-weight: 600; background: #e4393c; }
-.life-icon-film { background: #f08c2e; }
-.life-icon-loan { background: #2f8f6f; }
-.life-icon-card { background: #3b6cca; }
-.life-icon-privilege { background: #a0522d; }
-.life-icon-help { background: #7a55c8; }
-.life-icon-service { background: #1f9bd7; }
-`;
-
 /** The wallet home ("我的生活"): city and weather, quick entries, tiles, carousel and tab bar. */
-export default definePage('index', { styles: CSS }, (page) => {
+export default definePage('index', { styles }, (page) => {
   const session = page.stores.session;
   /** The feature switch as read when the page became ready; until then nothing depends on it. */
   let switchOff: boolean | undefined;
@@ -51,6 +26,7 @@ export default definePage('index', { styles: CSS }, (page) => {
   const tabs = tabBar(page, 'home', {
     switchOff: () => entriesSwitchedOff(session),
     scan: () => page.open('index2', { child: { id: 'index2cont', top: 170 } }),
+    showCart: true,
   });
   const pictures = carousel(page, { interval: 2000, duration: 400, gap: 40, dots: true });
   pictures.show(SLIDES.map((picture) => ({ picture, label: '' })));
@@ -86,9 +62,9 @@ export default definePage('index', { styles: CSS }, (page) => {
     if (answer === 1) page.open('qrcode');
   }
 
-  function openFilm() {
+  async function openFilm() {
     try {
-      page.device.openUrl(page.settings.filmAddress, FILM_BROWSERS);
+      await page.device.openUrl(page.settings.filmAddress, FILM_BROWSERS);
     } catch {
       void page.dialogs.alert('请安装QQ浏览器或者uc浏览器再打开！！');
     }
@@ -96,9 +72,12 @@ export default definePage('index', { styles: CSS }, (page) => {
 
   const openWealth = () => page.open('index2', { child: { id: 'index2cont', top: 170 } });
 
+  const quickIcon = (name: string) =>
+    html`<img src=${`image/life_quick_${name}.png`} alt="" width="28" height="28" />`;
+
   const tile = (id: string, label: string, icon: string, action: () => void, hidden = false) =>
     html`<li ?hidden=${hidden}><button id=${id} type="button" class="life-tile" @click=${action}>
-      <span class="life-icon life-icon-${icon}" aria-hidden="true">${label.slice(0, 1)}</span>${label}</button></li>`;
+      <img class="life-icon" src=${`image/life_${icon}.png`} alt="" width="34" height="34" />${label}</button></li>`;
 
   return () => {
     const off = switchOff === true;
@@ -117,12 +96,12 @@ export default definePage('index', { styles: CSS }, (page) => {
           <p id="weather" class="life-weather-line">${weather}</p>
         </section>
         <div class="life-quick">
-          <button id="quick_scan" type="button" @click=${askCamera}>扫一扫</button>
-          <button id="points" type="button" @click=${() => page.open('clubCard')}>积分</button>
-          <button id="recharge" type="button" @click=${() => page.open('recharge')}>充值</button>
+          <button id="quick_scan" type="button" @click=${askCamera}>${quickIcon('scan')}扫一扫</button>
+          <button id="points" type="button" @click=${() => page.open('clubCard')}>${quickIcon('points')}积分</button>
+          <button id="recharge" type="button" @click=${() => page.open('recharge')}>${quickIcon('recharge')}充值</button>
         </div>
         <ul class="life-tiles">
-          ${tile('film', '爱电影', 'film', openFilm, off)}
+          ${tile('film', '爱电影', 'film', () => void openFilm(), off)}
           ${tile('wealth', '理财', 'wealth', () => bound && openWealth(), off)}
           ${tile('loan', '信用贷', 'loan', () => bound && page.open('index1'), off)}
           ${tile('bank', '银行卡', 'card', () => page.open('bankCard'))}

@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAIL, startApp, type TestApp } from '../../tests/harness.ts';
+import { PlatformError } from '../platform/error.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
 import { CITY_GROUPS } from './cities.ts';
 import { weatherLine } from './home.ts';
@@ -104,13 +107,14 @@ describe('wallet home', () => {
     ]);
   });
 
-  it('with the switch absent opens the wealth list from the scan tab and the loan menu from "信用贷"', async () => {
+  it('with the switch absent opens the wealth list from the scan tab, the loan menu from "信用贷" and the cart page from its tab', async () => {
     const { app } = await walletHome({}, { 'index/main.php': { code: 1, msg: '' }, ...WEALTH });
     expect(app.session.get('is_open_loan')).toBeNull();
     expect(await opens(app, '#caifu')).toBe('index2');
     expect(app.windows.find('index2')?.child?.id).toBe('index2cont');
     expect(await opens(app, '#loan')).toBe('index1');
     expect(await opens(app, '#my_order')).toBe('index3');
+    expect(await opens(app, '#faxian')).toBe('index4');
   });
 
   it('keeps the switch of its balance reply for the next start-up, not for this one', async () => {
@@ -152,13 +156,43 @@ describe('wallet home', () => {
     expect(app.front().id).toBe('index');
   });
 
-  it('opens the film site in a browser app, QQ Browser first', async () => {
-    const { app, home } = await walletHome();
-    await home.tap('#film');
-    expect(app.deviceCalls.filter((call) => call.name === 'openUrl')).toEqual([
-      { name: 'openUrl', args: ['http://film.test/', ['com.qq.browser', 'com.uc.browser']] },
-    ]);
+  it('draws each tile and quick entry with a PNG picture of its own beside its name', async () => {
+    const { home } = await walletHome();
+    const entries = home.all('.life-tile, .life-quick button');
+    expect(entries).toHaveLength(10);
+    const sources = entries.map((entry) => entry.querySelector('img')?.getAttribute('src') ?? '');
+    expect(new Set(sources).size).toBe(entries.length);
+    for (const source of sources) {
+      expect(source).toMatch(/^image\/life_\w+\.png$/);
+      const file = join(process.cwd(), 'public', source);
+      expect(existsSync(file)).toBe(true);
+      // A PNG file, not an SVG document under another name.
+      expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG');
+    }
+    // The name alone is the text: no letter stands in for a picture.
+    expect(home.text('#help')).toBe('帮助中心');
   });
+
+  it.each([
+    ['one of them opens it', async () => undefined, []],
+    [
+      'neither opens it',
+      async () => Promise.reject(new PlatformError('missing', 'no browser app')),
+      ['请安装QQ浏览器或者uc浏览器再打开！！'],
+    ],
+  ])(
+    'opens the film site in a browser app, QQ Browser first; when %s alerts %j',
+    async (_, openUrl, alerts) => {
+      const app = await startApp({ session: { user_id: '7' }, server: { weather_mini: WEATHER }, openUrl });
+      app.windows.open('index');
+      await app.settle();
+      await app.window('index').tap('#film');
+      expect(app.deviceCalls.filter((call) => call.name === 'openUrl')).toEqual([
+        { name: 'openUrl', args: ['http://film.test/', ['com.qq.browser', 'com.uc.browser']] },
+      ]);
+      expect(app.alerts).toEqual(alerts);
+    },
+  );
 });
 
 describe('city list', () => {
@@ -215,49 +249,5 @@ describe('city list', () => {
     await app.settle();
     expect(app.session.get('region')).toBe('上海市');
     expect(app.server.requests('shop/imgurl.php').length).toBe(layouts + 1);
-  });
-});
-
-describe('second launch page', () => {
-  async function main2() {
-    vi.useFakeTimers();
-    const app = await startApp({ session: { user_id: '7' }, server: WEALTH });
-    app.windows.open('main2');
-    await app.settle();
-    return { app, page: app.window('main2') };
-  }
-
-  it('quits on two back presses within a second, not on two 1.5 s apart', async () => {
-    const { app } = await main2();
-    const quits = () => app.deviceCalls.filter((call) => call.name === 'quit').length;
-    app.windows.back();
-    await vi.advanceTimersByTimeAsync(1500);
-    app.windows.back();
-    await app.settle();
-    expect(app.toasts).toEqual(['再按一次退出应用', '再按一次退出应用']);
-    expect(quits()).toBe(0);
-    await vi.advanceTimersByTimeAsync(500);
-    app.windows.back();
-    await app.settle();
-    expect(quits()).toBe(1);
-  });
-
-  it('lays a veil with "关于我们" from the about spot; a tap on the veil lifts it, one on the label opens about', async () => {
-    const { app, page } = await main2();
-    expect(app.server.requests('shop/imgurl.php').at(-1)?.fields).toEqual({ id: '0' });
-    await page.tap('#about_spot');
-    expect(page.shows('#veil')).toBe(true);
-    await page.tap('#veil');
-    expect(page.find('#about')).toBeNull();
-    await page.tap('#about_spot');
-    await page.tap('#about');
-    expect(app.front().id).toBe('about');
-  });
-
-  it('shows the cart tab and opens the wealth list from the scan tab', async () => {
-    const { app, page } = await main2();
-    expect(page.shows('#faxian')).toBe(true);
-    await page.tap('#caifu');
-    expect(app.front().id).toBe('index2');
   });
 });

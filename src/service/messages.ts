@@ -9,7 +9,7 @@ export interface Message {
 }
 
 /** `me_type` of a message: 0 a personal message, 1 an announcement; any other kind is not listed. */
-export const ME_TYPE = { personal: 0, notice: 1 } as const;
+const ME_TYPE = { personal: 0, notice: 1 } as const;
 
 export interface MessageLists {
   readonly personal: readonly Message[];

@@ -1,8 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, message, msg, record } from '../net/reply.ts';
-import { preparePicture } from '../platform/media/index.ts';
+import { isStatusOk, message, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import {
@@ -13,26 +11,13 @@ import {
   QUESTION_TYPES,
   removed,
   type Slot,
+  screenshotOf,
   screenshots,
 } from './feedback-form.ts';
-
-const CSS = `
-.question { padding: 12px 16px; background: var(--surface); }
-.question select, .question textarea { display: block; width: 100%; font: inherit; font-size: 16px; }
-.question select { min-height: 40px; margin-bottom: 10px; }
-.question textarea { min-height: 140px; padding: 8px; border: 1px solid var(--line); border-radius: 4px; resize: vertical; }
-.counter { margin: 4px 0 0; color: var(--muted); font-size: 13px; text-align: right; }
-.shots-caption { margin: 14px 0 8px; font-size: 14px; }
-.slots { list-style: none; display: flex; flex-wrap: wrap; gap: 10px; margin: 0; padding: 0; }
-.slot { position: relative; width: 72px; height: 72px; }
-.slot-picture { width: 100%; height: 100%; padding: 0; border: 1px dashed #bbb; border-radius: 4px; background: #fafafa; cursor: pointer; overflow: hidden; }
-.slot-picture img { width: 100%; height: 100%; object-fit: cover; }
-.slot-add { font-size: 32px; color: #bbb; }
-.slot-remove { position: absolute; top: -8px; right: -8px; width: 22px; height: 22px; padding: 0; border: 0; border-radius: 50%; background: #e64340; color: #fff; font-size: 12px; cursor: pointer; }
-`;
+import styles from './yijian.page.css?inline';
 
 /** "反馈": a question type, the question (200 characters at most) and up to five screenshots. */
-export default definePage('yijian', { styles: CSS }, (page) => {
+export default definePage('yijian', { styles }, (page) => {
   let type = -1;
   let question = '';
   let counter = 0;
@@ -66,7 +51,7 @@ export default definePage('yijian', { styles: CSS }, (page) => {
     }
     // A file that is not a picture is ignored.
     if (!chosen || !/^data:image\//i.test(chosen.dataUrl)) return;
-    const picture = await preparePicture(page.media, chosen);
+    const picture = await screenshotOf(page.media, chosen);
     if (picture === null) return;
     const index = slots.indexOf(slot);
     if (index < 0) return;
@@ -89,17 +74,16 @@ export default definePage('yijian', { styles: CSS }, (page) => {
       {
         type,
         content: question,
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         imgarr: screenshots(slots),
         op: 'question',
       },
       { waiting: true },
     );
     if (reply === undefined) return;
-    // The path answers in no fixed form: only a `status` other than 1 is a refusal.
-    if ('status' in record(reply) && !isStatusOk(reply)) {
-      const said = msg(reply) || message(reply);
-      if (said) page.dialogs.toast(said);
+    // Only `status` 1 says the question was kept; any other reply is a refusal, in its words if any.
+    if (!isStatusOk(reply)) {
+      page.dialogs.toast(msg(reply) || message(reply) || '提交失败，请稍后再试');
       return;
     }
     page.dialogs.toast('提交成功');

@@ -1,14 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { userIdOf } from '../account/session.ts';
+import { addressOperations } from '../modules/address-ops.ts';
+import { goodsContext } from '../modules/variant.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { exclusive, type Page } from '../ui/page.ts';
 import { PCAS } from '../ui/region-picker.ts';
-import { addressOperations } from './address-ops.ts';
 import { regions } from './regions.ts';
-import { goodsContext } from './variant.ts';
 
 /** Mobile numbers: "1", then 3, 4, 5, 7 or 8, then nine digits. */
 const MOBILE = /^1[34578]\d{9}$/;
@@ -64,7 +63,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
   const send = exclusive(async (request: () => Promise<unknown>, done: (status: number) => boolean) => {
     const reply = await request();
     if (reply === undefined || !done(num(record(reply).status))) return;
-    await goods.get_address_form(userIdOf(page.stores.session));
+    await goods.get_address_form(page.userId());
   });
 
   function save() {
@@ -85,7 +84,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
           address,
           is_default: isDefault ? 1 : 0,
           df_id: dfId,
-          user_id: userIdOf(page.stores.session),
+          user_id: page.userId(),
         }),
       (status) => status === 1 || status === 2,
     );
@@ -96,7 +95,7 @@ export function addressEditor(page: Page, options: { deletable: boolean }) {
       () =>
         page.net.send(
           endpoints.saveAddress,
-          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: userIdOf(page.stores.session) },
+          { isvalid: 1, is_default: isDefault ? 1 : 0, df_id: dfId, user_id: page.userId() },
           { root: 'second' },
         ),
       (status) => status === 0,

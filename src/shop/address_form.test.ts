@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp, TEST_SETTINGS, type TestApp } from '../../tests/harness.ts';
+import { type AddressOrigin, addressOperations } from '../modules/address-ops.ts';
+import { type GoodsVariant, goodsContext } from '../modules/variant.ts';
 import { createNet } from '../net/request.ts';
 import type { Dialogs } from '../platform/dialogs/index.ts';
 import { scriptedHttp } from '../platform/http/scripted.ts';
 import type { Values } from '../platform/windows/index.ts';
 import type { Page } from '../ui/page.ts';
 import { address, TRAILING } from './address.fixture.ts';
-import { type AddressOrigin, addressOperations } from './address-ops.ts';
-import { type GoodsVariant, goodsContext } from './variant.ts';
 
 async function showList(app: TestApp, payload: Values) {
   app.windows.preload('address_form');

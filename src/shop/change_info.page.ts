@@ -1,16 +1,15 @@
 import { html, nothing } from 'lit-html';
+import { appGoods } from '../modules/goods.ts';
 import { text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 
 const MOBILE = /^1\d{10}$/;
 
 /** The payout details: account, bank and holder, phone; "保存" sends them. */
 export default definePage('change_info', {}, (page) => {
   const goods = appGoods(page);
-  let context: Values = {};
+  let context: Partial<PayloadOf<'change_info', 'change_info_data'>> = {};
   const form = { account: '', bank_open: '', bank_name: '', phone: '' };
 
   page.on('change_info_data', (payload) => {

@@ -3,9 +3,9 @@
  * total and weight, and the delivery options of the order form with their fees. Money is in fen,
  * weights in grams.
  */
+import { scaledFen, toFen, toScaled } from '../net/money.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
-import { scaledFen, toFen, toScaled } from '../wallet/money.ts';
 
 export interface GoodsLine {
   readonly imgurl: string;
@@ -83,7 +83,7 @@ const GRAMS_PER_KG = 1000;
  *   step size, adds nothing.
  * So no fee is below the first unit's price.
  */
-export function feeOf(option: JsonRecord, basket: Pick<Basket, 'count' | 'weightGrams'>): number {
+function feeOf(option: JsonRecord, basket: Pick<Basket, 'count' | 'weightGrams'>): number {
   const first = toFen(option.express_price) ?? 0;
   const type = num(option.type);
   if (type === BY_PIECE) {

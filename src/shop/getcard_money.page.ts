@@ -1,30 +1,15 @@
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
 import { num, text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
+import styles from './getcard_money.page.css?inline';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
-const CSS = `
-.figures { display: flex; background: var(--surface); }
-.figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 14px 0; color: var(--muted); font-size: 13px; }
-.figure strong { font-size: 18px; color: var(--accent); }
-.ways { list-style: none; margin: 0; padding: 0; }
-.ways .choice { display: flex; align-items: center; gap: 8px; border-bottom: 1px solid var(--line); }
-.ways .choice input { width: 20px; height: 20px; margin: 0; }
-.ways .choice label { flex: 1; display: flex; align-items: center; min-height: 44px; cursor: pointer; }
-.payout { margin: 0; padding: 10px 0; color: var(--muted); font-size: 14px; }
-.agreement { display: flex; align-items: center; gap: 8px; padding: 10px 0; }
-.agreement-text { margin: 0; color: var(--muted); font-size: 13px; white-space: pre-wrap; }
-.withdraw-links { display: flex; justify-content: space-between; padding: 0 16px; }
-`;
-
 /** The withdrawal of promotion earnings: the figures, the payout ways allowed, the amount and "提现". */
-export default definePage('getcard_money', { styles: CSS }, (page) => {
+export default definePage('getcard_money', { styles }, (page) => {
   const goods = appGoods(page);
-  let figures: Values = {};
+  let figures: Partial<PayloadOf<'getcard_money', 'getcard_money_data'>> = {};
   let way: PayoutWay | undefined;
   let typed = '';
   let agreed = false;
@@ -43,7 +28,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
     const checked = checkWithdrawal({ figures, way, typed, agreed });
     if ('refused' in checked) return page.dialogs.toast(checked.refused);
     const done = await goods.save_getmoney(
-      userIdOf(page.stores.session),
+      page.userId(),
       checked.getmoney,
       text(figures.phone),
       way?.account_type ?? '',
@@ -53,7 +38,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
     if (done) page.close();
   });
 
-  const changeDetails = () => void goods.getChangeInfo(userIdOf(page.stores.session), '', '', '', '', '');
+  const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
   const barred = () => isOn(figures.is_applymoney_notallowed);
 
   const wayChoice = (item: PayoutWay) => html`<li class="choice">
@@ -108,7 +93,7 @@ export default definePage('getcard_money', { styles: CSS }, (page) => {
       <div class="withdraw-links">
         <button id="change_info" type="button" class="link" @click=${changeDetails}>修改收款信息</button>
         <button id="records" type="button" class="link"
-          @click=${() => void goods.getmoney_records(userIdOf(page.stores.session))}>提现记录</button>
+          @click=${() => void goods.getmoney_records(page.userId())}>提现记录</button>
       </div>
     </main>`;
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../tests/harness.ts';
 import { probePage, product } from '../../tests/shop.ts';
-import { SIGN_IN_REQUIRED } from '../account/app.ts';
+import { SIGN_IN_REQUIRED } from '../modules/app.ts';
+import { shopGoods } from '../modules/goods.ts';
 import type { Values } from '../platform/windows/index.ts';
-import { shopGoods } from './goods.ts';
 
 async function productPage(
   fields: Record<string, unknown> = {},

@@ -1,26 +1,28 @@
 import { html, nothing } from 'lit-html';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
+import { CALLERS, channelList, handOff } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { isRecord, type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
-
-const CSS = `
-.detail-goods { list-style: none; margin: 0; padding: 0; }
-.detail-goods li { display: flex; gap: 10px; padding: 8px 0; border-bottom: 1px solid var(--line); }
-.detail-goods img { width: 56px; height: 56px; object-fit: cover; background: #eee; }
-.detail-goods p { margin: 2px 0; }
-.detail-total { font-weight: 600; color: var(--accent); }
-`;
+import styles from './order_detail.page.css?inline';
 
 const line = (id: string, label: string, value: unknown) =>
   text(value) === ''
     ? nothing
     : html`<p class="info-line"><span class="info-label">${label}</span><span id=${id}>${text(value)}</span></p>`;
 
-/** One order in full: its goods, figures, delivery and state; an unpaid order can be cancelled. */
-export default definePage('order_detail', { styles: CSS }, (page) => {
+/** Said when the payment of an unpaid order was not made: it stays unpaid, to be paid later. */
+export const STILL_UNPAID = '支付未完成，订单仍待付款';
+
+/**
+ * One order in full: its goods, figures, delivery and state. An unpaid order can be paid, through
+ * the channel it was placed with, or cancelled (after a question).
+ */
+export default definePage('order_detail', { styles }, (page) => {
   const order = orderModule(page);
+  const channels = channelList(page);
   let detail: JsonRecord | undefined;
 
   page.on('order_detail_data', (payload) => {
@@ -31,7 +33,25 @@ export default definePage('order_detail', { styles: CSS }, (page) => {
 
   const cancel = exclusive(async () => {
     if (!detail) return;
+    const answer = await page.dialogs.confirm('确定要取消该订单吗？', { buttons: ['否', '是'] });
+    if (answer !== 1) return;
     if (await order.cancelorder(text(detail.batchcode))) page.close();
+  });
+
+  // The order strings of order placement in the member centre's variant (the app root). A paid
+  // order leaves the detail for the orders awaiting receipt; one not paid stays as it is.
+  const pay = exclusive(async () => {
+    if (!detail) return;
+    const caller =
+      text(detail.paystyle) === PAY_STYLE.wxpay ? CALLERS.placementWxpay : CALLERS.placementAlipay;
+    const result = await handOff(page, channels, caller, {
+      batchcode: text(detail.batchcode),
+      total: text(detail.totalprice),
+    });
+    if (result === 'paid') {
+      await order.my_order(page.userId(), ORDER_STATE.awaitingReceipt);
+      page.close();
+    } else if (result === 'failed') page.dialogs.toast(STILL_UNPAID);
   });
 
   const goodsLine = (item: JsonRecord) => {
@@ -62,7 +82,14 @@ export default definePage('order_detail', { styles: CSS }, (page) => {
         ${line('consignee', '收货人', [text(d.consignee), text(d.consignee_phone)].join(' ').trim())}
         ${line('address', '收货地址', d.address)}${line('remark', '备注', d.remark)}
       </section>
-      ${unpaid ? html`<button id="cancel_order" type="button" class="primary" @click=${cancel}>取消订单</button>` : nothing}`;
+      ${
+        unpaid
+          ? html`<div class="detail-actions">
+              <button id="pay_order" type="button" class="primary" @click=${pay}>立即支付</button>
+              <button id="cancel_order" type="button" class="primary detail-cancel" @click=${cancel}>取消订单</button>
+            </div>`
+          : nothing
+      }`;
   };
 
   return () => html`${header(page, '订单详情')}

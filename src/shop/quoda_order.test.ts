@@ -4,6 +4,15 @@ import type { ScriptEntry } from '../platform/http/scripted.ts';
 
 const ORDER_LIST = 'http://second.test/dozoruza/app/order_list.php';
 
+/** What the screens the member centre opens ask for when they come to the front. */
+const SCREENS: Record<string, ScriptEntry> = {
+  'getcard_money.php': { status: 1, remain_consume: '66.60' },
+  'speeding_order.php': { status: 1, list: [] },
+  'expand_order.php': { status: 1, list: [] },
+  'num_member.php': { status: 1, ycount: 1, wcount: 2 },
+  'jifen_goods.php': { status: 1, score: 0, list: [] },
+};
+
 async function memberCentre(
   options: {
     session?: Record<string, string>;
@@ -14,7 +23,7 @@ async function memberCentre(
 ) {
   const app = await startApp({
     session: { user_id: '7', ...options.session },
-    server: options.server ?? {},
+    server: { ...SCREENS, ...(options.server ?? {}) },
     ...(options.share ? { share: options.share } : {}),
   });
   app.windows.open('quoda_order');
@@ -30,9 +39,9 @@ async function memberCentre(
 }
 
 describe('member centre', () => {
-  it('preloads the thirteen windows it leads to', async () => {
+  it('preloads the twelve windows it leads to', async () => {
     const { app } = await memberCentre();
-    const preloaded = ['my_member', 'speeding_order_main', 'talent_total', 'update_user_info', 'data'];
+    const preloaded = ['my_member', 'speeding_order_main', 'update_user_info', 'data'];
     preloaded.push(
       'address_form',
       'my_order',
@@ -258,7 +267,11 @@ describe('member centre', () => {
   it('hands the member number to "我的dizo"', async () => {
     const { app, centre } = await memberCentre();
     await centre.tap('#my_member');
-    expect(app.window('my_member').text('.info')).toBe('会员号:7');
+    expect(app.window('my_member').text('#user_id')).toBe('7');
+    expect(app.server.requests('num_member.php').map((request) => request.fields)).toEqual([
+      { user_id: '7', type: '1' },
+      { user_id: '7', type: '2' },
+    ]);
   });
 
   it('opens a fresh points shop on every tap, and sign-in for a signed-out member', async () => {

@@ -4,11 +4,11 @@
  * the overlay left open, so that the member can choose again.
  */
 import { html, nothing } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import type { OrderModule } from '../modules/order.ts';
+import { modal } from '../ui/modal.ts';
 import type { Page } from '../ui/page.ts';
-import type { OrderModule } from './order.ts';
 
-export const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
+const REFERRER_WELCOME = '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！';
 
 /** Member numbers as typed or stored: digits compare as numbers ("007" is 7), anything else as text. */
 const sameMember = (a: string, b: string) =>
@@ -31,7 +31,7 @@ export function referrerChoice(page: Page, order: Pick<OrderModule, 'save'>) {
   }
 
   async function confirm() {
-    const own = userIdOf(page.stores.session);
+    const own = page.userId();
     const chosen = typed.trim();
     if (sameMember(chosen, own)) return void page.dialogs.alert('用户和推荐人相同,请重新选择');
     if (chosen === '') return void page.dialogs.alert('推荐人不能为空');
@@ -42,7 +42,8 @@ export function referrerChoice(page: Page, order: Pick<OrderModule, 'save'>) {
   const view = () =>
     shown
       ? html`<div class="referrer-backdrop">
-          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption">
+          <section class="referrer-box" role="dialog" aria-modal="true" aria-labelledby="referrer_caption"
+            ${modal(true)}>
             <label id="referrer_caption" class="referrer-field">推荐人会员号:
               <input id="parent_id" type="text" inputmode="numeric" autocomplete="off" .value=${typed}
                 @input=${(event: Event) => {

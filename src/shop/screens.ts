@@ -3,15 +3,15 @@
  * its window event or its extras, in a form a member can read.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { ORDER_STATE, orderModule } from '../modules/order.ts';
 import { isRecord, type JsonRecord, list, record, text } from '../net/reply.ts';
-import type { PageScript, Values } from '../platform/windows/index.ts';
+import type { PageScript } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { infoScreen } from '../ui/info-screen.ts';
 import { type AppContext, definePage, type Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-import { ORDER_STATE, orderModule } from './order.ts';
+import styles from './screens.css?inline';
 
 /**
  * Captions of the reply keys a member may see. A key without a caption is the server's own
@@ -87,24 +87,17 @@ const picture = (address: unknown, alt: string) => {
 };
 
 /** The order list's tabs: the state code each asks for (empty: every state) and its caption. */
-export const ORDER_TABS = [
+const ORDER_TABS = [
   { id: 'tab_all', state: '', label: '全部' },
   { id: 'tab_unpaid', state: String(ORDER_STATE.awaitingPayment), label: '待付款' },
   { id: 'tab_receipt', state: String(ORDER_STATE.awaitingReceipt), label: '待收货' },
 ] as const;
 
-const ORDER_CSS = `
-.order-tabs { display: flex; margin: -12px -16px 12px; background: var(--surface); border-bottom: 1px solid var(--line); }
-.order-tabs button { flex: 1; min-height: 42px; border: 0; border-bottom: 2px solid transparent; background: none; font-size: 15px; color: var(--text); cursor: pointer; }
-.order-tabs button[aria-selected="true"] { border-bottom-color: var(--accent); color: #c5282b; font-weight: 600; }
-.order-more { display: block; margin: 6px 0 0 auto; padding: 6px 0; border: 0; background: none; color: #0062cc; font-size: 14px; cursor: pointer; }
-`;
-
 /**
  * "我的订单": the member's orders under tabs of their states. It opens on the state the member
  * centre asked for; a tab asks the server for its own state, and each order leads to its detail.
  */
-const myOrder = definePage('my_order', { styles: ORDER_CSS }, (page) => {
+const myOrder = definePage('my_order', { styles }, (page) => {
   const order = orderModule(page);
   let state = text(page.extras.currtype);
   let orders: unknown;
@@ -119,8 +112,7 @@ const myOrder = definePage('my_order', { styles: ORDER_CSS }, (page) => {
   const shownTab = () => ORDER_TABS.find((tab) => tab.state === state) ?? ORDER_TABS[0];
 
   /** A tab asks for its orders; the tab shows as chosen with the reply (the current one asks again). */
-  const choose = (tab: (typeof ORDER_TABS)[number]) =>
-    void order.my_order(userIdOf(page.stores.session), tab.state);
+  const choose = (tab: (typeof ORDER_TABS)[number]) => void order.my_order(page.userId(), tab.state);
 
   const detail = (item: JsonRecord) =>
     text(item.batchcode) === ''
@@ -166,24 +158,6 @@ const screens = {
     render: (values) =>
       html`${line('会员号:', values.user_id)}${picture(values.exp_map_url, '我的二维码海报')}`,
   }),
-  my_member: infoScreen('my_member', {
-    title: '我的dizo',
-    event: 'my_member_data',
-    render: (values) => line('会员号:', values.user_id),
-  }),
-  tijiao_jifen: infoScreen('tijiao_jifen', {
-    title: '积分兑换',
-    render: (values: Values) => html`${picture(values.imgurl, text(values.p_name))}
-      ${line('商品:', values.p_name)}${line('单价:', `￥${text(values.p_price)}`)}${line('数量:', values.number)}`,
-  }),
-  gouwuche: infoScreen('gouwuche', { title: '购物车' }),
-  my_purse: infoScreen('my_purse', { title: '我的钱包' }),
-  speeding_order_main: infoScreen('speeding_order_main', { title: '我的消费额' }),
-  expand_order: infoScreen('expand_order', { title: '推广订单总数' }),
-  jifen: infoScreen('jifen', { title: '积分商城' }),
-  about: infoScreen('about', { title: '关于我们' }),
-  talent_total: infoScreen('talent_total', { title: '我的人气' }),
-  my_score: infoScreen('my_score', { title: '我的积分' }),
 } satisfies Record<string, PageScript<AppContext>>;
 
 export type MemberScreen = keyof typeof screens;

@@ -82,9 +82,14 @@ describe('shops module', () => {
       ying_img: '',
       po_img: '',
       op_img: '',
-      logo_img: 'data:image/jpeg;base64,LOGO',
       mytype: '2',
+      logo_img: 'data:image/jpeg;base64,LOGO',
     });
+    expect(Object.keys(app.server.requests('save_shop_into.php')[0]?.fields ?? {}).slice(-3)).toEqual([
+      'op_img',
+      'mytype',
+      'logo_img',
+    ]);
     await app.dialog()?.tap(0);
     expect([app.alerts, app.front().id, app.windows.find('shop_into')]).toEqual([
       ['入驻申请已提交，请等待审核'],

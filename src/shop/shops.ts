@@ -3,13 +3,13 @@
  * loaded from and saved to the application server.
  */
 import { endpoints } from '../net/endpoints.ts';
-import { isRecord, isStatusOk, msg, record } from '../net/reply.ts';
+import { isRecord, isStatusOk, msg, pick } from '../net/reply.ts';
 import type { Page } from '../ui/page.ts';
 
 type Id = number | string;
 
 /** The application as `shop_into_data.php` answers it (and `shop_into_data` carries it). */
-export const LOADED_FIELDS = [
+const LOADED_FIELDS = [
   'keyid',
   'shop_name',
   'phone',
@@ -43,8 +43,8 @@ export interface ShopApplication {
   readonly ying_img: string;
   readonly po_img: string;
   readonly op_img: string;
-  readonly logo_img: string;
   readonly mytype: Id;
+  readonly logo_img: string;
 }
 
 /** What `getShopInfo` found: the application (shown), none (an empty list), or no readable reply. */
@@ -59,17 +59,17 @@ export function shopsModule(page: Page) {
       // The application is an object (a server may wrap it in a list); an empty list is none.
       const found = Array.isArray(reply) ? reply[0] : reply;
       if (!isRecord(found)) return 'none';
-      const loaded = record(found);
-      page.handOver('shop_into', 'shop_into_data', {
-        user_id,
-        ...Object.fromEntries(LOADED_FIELDS.map((key) => [key, loaded[key]])),
-      });
+      page.handOver('shop_into', 'shop_into_data', { user_id, ...pick(found, LOADED_FIELDS) });
       return 'shown';
     },
 
     /** Saves the application: on success alerts the server's `msg` and shows `my` in this window's place. */
     async save_shop_info(application: ShopApplication): Promise<boolean> {
-      const reply = await page.net.send(endpoints.saveShopInto, { ...application }, { waiting: true });
+      // The form's fields go in the catalogue's order, whatever order the caller wrote them in.
+      const fields = Object.fromEntries(
+        endpoints.saveShopInto.fields.map((key) => [key, application[key as keyof ShopApplication]] as const),
+      );
+      const reply = await page.net.send(endpoints.saveShopInto, fields, { waiting: true });
       if (!isStatusOk(reply)) return false;
       await page.dialogs.alert(msg(reply));
       page.open('my');

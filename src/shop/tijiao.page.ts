@@ -1,15 +1,16 @@
 import { html, nothing } from 'lit-html';
-import { SESSION, userIdOf } from '../account/session.ts';
+import { ORIGIN } from '../modules/address-ops.ts';
+import { shopGoods } from '../modules/goods.ts';
+import { channelList } from '../modules/payment.ts';
+import { PAY_STYLE } from '../modules/placement.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../net/money.ts';
 import { isStatusOk, type JsonRecord, list, num, record, text } from '../net/reply.ts';
-import type { Values } from '../platform/windows/index.ts';
+import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
-import { definePage } from '../ui/page.ts';
+import { definePage, exclusive, type PayloadOf } from '../ui/page.ts';
 import { safeAddress } from '../ui/safe.ts';
 import { styles } from '../ui/style.ts';
-import { formatScaled, formatYuan, formatYuanFixed, scaledFen } from '../wallet/money.ts';
-import { channelList } from '../wallet/payment.ts';
-import { ORIGIN } from './address-ops.ts';
 import {
   type Basket,
   basketOf,
@@ -17,8 +18,7 @@ import {
   deliveryOptions,
   type GoodsLine,
 } from './confirmation.ts';
-import { shopGoods } from './goods.ts';
-import { PAY_STYLE } from './placement.ts';
+import pageStyles from './tijiao.page.css?inline';
 
 /** The order hand-over fields kept under `torder` for the address list, as received. */
 const ORDER_FIELDS = ['goods_id', 'imgurl', 'p_price', 'p_name', 'number', 'weight', 'fromtype'] as const;
@@ -40,34 +40,16 @@ interface FactoredTotal {
 const hasNoAddress = (head: JsonRecord) =>
   head.a_id === null || head.a_id === undefined || (num(head.a_id) === 0 && num(head.status) === 0);
 
-const CSS = `
-.order-section { margin-top: 10px; background: var(--surface); }
-.order-caption { margin: 0; padding: 10px 16px; font-weight: 600; border-bottom: 1px solid var(--line); }
-.address-block { display: block; width: 100%; padding: 10px 16px; border: 0; background: none; text-align: left; cursor: pointer; }
-.address-block p { margin: 4px 0; }
-.goods-row { display: flex; gap: 10px; padding: 10px 16px; border-bottom: 1px solid var(--line); }
-.goods-row img { width: 64px; height: 64px; object-fit: cover; background: #eee; }
-.goods-row p { margin: 2px 0; }
-.goods-figures { color: var(--muted); font-size: 14px; }
-.order-sum { margin: 0; padding: 10px 16px; text-align: right; }
-.repeat-price { color: red; }
-.express-list { list-style: none; margin: 0; padding: 0 16px; }
-.choice { display: flex; align-items: center; gap: 8px; min-height: 44px; border-bottom: 1px solid var(--line); }
-.order-remark { display: block; width: 100%; min-height: 64px; padding: 10px 16px; border: 0; font: inherit; resize: vertical; }
-.order-bar { flex: none; display: flex; align-items: center; gap: 12px; padding: 8px 16px calc(8px + env(safe-area-inset-bottom)); background: var(--surface); border-top: 1px solid var(--line); }
-.order-total { flex: 1; margin: 0; }
-#sure_num { color: var(--accent); font-weight: 600; }
-.order-bar button { min-width: 7em; min-height: 42px; border: 0; border-radius: 6px; color: #fff; font-size: 16px; cursor: pointer; }
-.order-bar button:disabled { cursor: default; }
-`;
+/** What a purchase hands this page. */
+type Purchase = PayloadOf<'tijiao', 'tijiao_data'>;
 
 /** The order confirmation: goods, address, delivery option and payment method, then "立即支付". */
-export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) => {
+export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (page) => {
   const goods = shopGoods(page);
   const channels = channelList(page);
   /** Counts the `tijiao_data` received, so that replies for an earlier one are left alone. */
   let round = 0;
-  let order: Values | undefined;
+  let order: Purchase | undefined;
   let basket: Basket | undefined;
   /** The delivery address id: the one handed over, then the one the order form names. */
   let addressId: unknown;
@@ -88,7 +70,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   });
   page.ready(() => page.trigger('tijiao_data'));
 
-  function show(payload: Values) {
+  function show(payload: Purchase) {
     round += 1;
     order = payload;
     basket = basketOf(payload);
@@ -102,7 +84,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
   }
 
   async function loadFactor(current: number, goodsOf: Basket) {
-    const reply = await page.net.send(endpoints.afterSell, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.afterSell, { user_id: page.userId() });
     if (current !== round || !isStatusOk(reply)) return;
     const factor = record(reply).init_sell_again;
     const fen = scaledFen(formatYuan(goodsOf.totalFen), factor);
@@ -111,11 +93,11 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     page.render();
   }
 
-  async function loadOrderForm(current: number, payload: Values, goodsOf: Basket) {
+  async function loadOrderForm(current: number, payload: Purchase, goodsOf: Basket) {
     const reply = await page.net.send(endpoints.orderForm, {
       a_id: text(payload.a_id),
       fromtype: text(payload.fromtype),
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       pid: text(payload.goods_id),
       rcount: text(payload.number),
     });
@@ -127,7 +109,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
       SESSION.torder,
       JSON.stringify({
         a_id: addressId,
-        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]])),
+        ...Object.fromEntries(ORDER_FIELDS.map((key) => [key, payload[key]] as const)),
       }),
     );
     if (hasNoAddress(head)) void askForAddress();
@@ -142,10 +124,14 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     if (answer === 1) openAddressList();
   }
 
-  const openAddressList = () =>
-    void goods.get_address_form(userIdOf(page.stores.session), ORIGIN.confirmation);
+  const openAddressList = () => void goods.get_address_form(page.userId(), ORIGIN.confirmation);
 
-  function payNow() {
+  /** Said when a payment was not made: the batch is given up and the member may submit again. */
+  const NOT_PAID = '支付未完成，订单已取消，可重新提交';
+
+  // One submission at a time; after one that moved the member on, the button stays busy until the
+  // page is handed a purchase again.
+  const payNow = exclusive(async () => {
     if (submitting) return;
     const remark = page.byId<HTMLTextAreaElement>('remark')?.value ?? '';
     const option = options[selected];
@@ -159,7 +145,8 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     }
     submitting = true;
     page.render();
-    void goods.save_neworder(
+    const current = round;
+    const result = await goods.save_neworder(
       {
         pid: text(order.goods_id),
         d_id: text(addressId),
@@ -174,12 +161,18 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
         expressname: option.express_name,
         fromtype: text(order.fromtype),
         pay_immed: 1,
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         weight: formatScaled(basket.weightGrams, 3),
       },
       channels,
     );
-  }
+    // A paid, saved or refused order has moved the member on; anything else leaves the member here,
+    // and the buttons come back for another try.
+    if (current !== round || result === 'paid' || result === 'saved' || result === 'refused') return;
+    if (result === 'failed') page.dialogs.toast(NOT_PAID);
+    submitting = false;
+    page.render();
+  });
 
   const feeText = () => {
     const option = options[selected];
@@ -258,7 +251,7 @@ export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) =>
     </main>
     <section class="order-bar" aria-label="结算">
       <p class="order-total"><span id="show_exp_price">${feeText()}</span> 共计:<span id="sure_num">${totalText()}</span></p>
-      <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${payNow}>${
+      <button id="pay_now" type="button" ${buttonStyle()} ?disabled=${submitting} @click=${() => void payNow()}>${
         submitting ? '正在提交' : '立即支付'
       }</button>
       <button id="pay_later" type="button" hidden ${buttonStyle()} ?disabled=${submitting}>暂不支付</button>

@@ -461,7 +461,7 @@ describe('order placement', () => {
     expect(app.payments.requests).toEqual([]);
   });
 
-  it('cancels the batch without a word when the payment fails', async () => {
+  it('cancels the batch when the payment fails, says so and lets the member submit again', async () => {
     const { app, tijiao } = await confirmation({ 'shop/set_bat_invalid.php': { status: 1 } });
     app.payments.outcome = 'failure';
     await payNow(app);
@@ -470,15 +470,25 @@ describe('order placement', () => {
       ['http://app.test/dozoruza/app/shop/set_bat_invalid.php', { batchcode: 'B100' }],
     ]);
     expect(app.alerts).toEqual([]);
+    expect(app.toasts).toEqual(['支付未完成，订单已取消，可重新提交']);
     expect(app.front().id).toBe('tijiao');
-    expect(tijiao.el<HTMLButtonElement>('#pay_now').disabled).toBe(true);
+    const pay = tijiao.el<HTMLButtonElement>('#pay_now');
+    expect([pay.textContent, pay.disabled]).toEqual(['立即支付', false]);
+    app.payments.outcome = 'success';
+    await tijiao.tap('#pay_now');
+    expect(orders(app)).toHaveLength(2);
+    expect(app.alerts).toEqual(['支付成功，订单已提交']);
   });
 
-  it('keeps the batch when the order string cannot be had', async () => {
-    const { app } = await confirmation({ 'shop/alipay/index.php': raw('', 500) });
+  it.each([
+    ['the order string cannot be had', { 'shop/alipay/index.php': raw('', 500) }, ['获取订单信息失败！']],
+    ['the order gets no reply', { 'shop/save_neworder.php': FAIL }, []],
+  ])('keeps the batch and brings the buttons back when %s', async (_case, server, alerts) => {
+    const { app, tijiao } = await confirmation(server);
     await payNow(app);
-    expect(app.alerts).toEqual(['获取订单信息失败！']);
+    expect(app.alerts.filter((text) => text.startsWith('获取'))).toEqual(alerts);
     expect(app.server.requests('set_bat_invalid.php')).toEqual([]);
     expect(app.payments.requests).toEqual([]);
+    expect(tijiao.el<HTMLButtonElement>('#pay_now').disabled).toBe(false);
   });
 });

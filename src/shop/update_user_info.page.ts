@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { codeField, firstProblem, inputValue } from '../account/password-form.ts';
-import { isMobileNumber } from '../account/password-ops.ts';
-import { userIdOf } from '../account/session.ts';
+import { appGoods } from '../modules/goods.ts';
+import { codeField, firstProblem, inputValue } from '../modules/password-form.ts';
+import { isMobileNumber } from '../modules/password-ops.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
-import { appGoods } from './goods.ts';
+import styles from './update_user_info.page.css?inline';
 
 interface Details {
   readonly user_id: string;
@@ -15,15 +15,11 @@ interface Details {
   readonly phone: string;
 }
 
-const CSS = `
-.form > .form-note { margin: 0; padding: 14px 0 2px; }
-`;
-
 /**
  * The member's contact details (个人资料): name, QQ and phone, as the member centre hands them over.
  * Saving a new phone, which is also the sign-in account, needs the SMS code sent to that phone.
  */
-export default definePage('update_user_info', { styles: CSS }, (page) => {
+export default definePage('update_user_info', { styles }, (page) => {
   const goods = appGoods(page);
   let details: Details = { user_id: '', name: '', qq: '', phone: '' };
 
@@ -44,7 +40,7 @@ export default definePage('update_user_info', { styles: CSS }, (page) => {
       void page.dialogs.alert('手机格式不正确！');
       return;
     }
-    void goods.get_phone_code(details.user_id || userIdOf(page.stores.session), phone);
+    void goods.get_phone_code(details.user_id || page.userId(), phone);
   }
 
   const save = exclusive(async () => {
@@ -63,7 +59,7 @@ export default definePage('update_user_info', { styles: CSS }, (page) => {
       page.dialogs.toast(problem);
       return;
     }
-    const userId = details.user_id || userIdOf(page.stores.session);
+    const userId = details.user_id || page.userId();
     if (await goods.confirm_info(name, qq, phone, userId, code)) page.close();
   });
 

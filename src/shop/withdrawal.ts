@@ -1,7 +1,7 @@
 /** The withdrawal of promotion earnings: the payout ways and the checks of the amount, in fen. */
+import { formatYuanFixed, toFen } from '../net/money.ts';
 import { num, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
-import { formatYuanFixed, toFen } from '../wallet/money.ts';
 
 /** The payout ways `getcard_money.php` may allow, with the `account_type` each is asked for as. */
 export const PAYOUT_WAYS = [

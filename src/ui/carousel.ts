@@ -30,7 +30,7 @@ export interface Carousel {
  * The looping convention: a copy of the last item in front, then the items, then a copy of the first.
  * Moving onto a copy and then jumping (unanimated) to the item it copies makes the loop endless.
  */
-export function loopItems<T>(items: readonly T[]): T[] {
+function loopItems<T>(items: readonly T[]): T[] {
   const first = items[0];
   const last = items.at(-1);
   return first === undefined || last === undefined ? [] : [last, ...items, first];

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { modal } from './modal.ts';
 import type { Page } from './page.ts';
 
 /** One row of a chooser panel. */
@@ -68,7 +69,8 @@ export function chooser<V extends string | number>(page: Page, options: ChooserO
         @click=${() => setShown(true)}>${options.line(current())}<span class="arrow" aria-hidden="true"></span></button>`,
     panel: () =>
       html`<div class="method-backdrop" ?hidden=${!shown} @click=${() => setShown(false)}></div>
-      <section id=${ids.panel} class="method-panel" ?hidden=${!shown} aria-labelledby=${ids.title}>
+      <section id=${ids.panel} class="method-panel" ?hidden=${!shown} role="dialog" aria-modal="true"
+        aria-labelledby=${ids.title} ${modal(shown)}>
         <header class="method-head">
           <h2 id=${ids.title}>${options.title}</h2>
           <button id=${ids.close} type="button" class="icon-button" aria-label="关闭"

@@ -1,10 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, type TestApp } from '../../tests/harness.ts';
-import { pageModules } from '../app/page-modules.ts';
-import type { PageScript } from '../platform/windows/index.ts';
+import { mountPage, startApp, type TestApp } from '../../tests/harness.ts';
 import { type IndexedList, type IndexGroup, indexedList } from './indexed-list.ts';
-import { type AppContext, definePage, type WindowId } from './page.ts';
 
 const GROUPS: IndexGroup<string>[] = [
   { letter: 'A', items: ['澳门', '安康市'] },
@@ -15,26 +12,17 @@ const GROUPS: IndexGroup<string>[] = [
 ];
 
 async function listPage(app: TestApp, chosen: (city: string) => void) {
-  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
   let list: IndexedList | undefined;
-  registry.indexed_probe = async () => ({
-    default: definePage('indexed_probe' as WindowId, {}, (page) => {
-      list = indexedList(page, {
-        groups: GROUPS,
-        label: '城市',
-        row: (city) => html`<button type="button" class="indexed-item"><b>${city}</b></button>`,
-        choose: chosen,
-      });
-      return () => html`<main class="content indexed-host">${list?.view()}</main>`;
-    }),
+  const { view } = await mountPage(app, 'indexed_probe', (page) => {
+    list = indexedList(page, {
+      groups: GROUPS,
+      label: '城市',
+      row: (city) => html`<button type="button" class="indexed-item"><b>${city}</b></button>`,
+      choose: chosen,
+    });
+    return () => html`<main class="content indexed-host">${list?.view()}</main>`;
   });
-  try {
-    app.windows.open('indexed_probe');
-    await app.settle();
-  } finally {
-    delete registry.indexed_probe;
-  }
-  return { list: list as IndexedList, view: app.window('indexed_probe') };
+  return { list: list as IndexedList, view };
 }
 
 describe('indexed list', () => {

@@ -8,11 +8,8 @@ export interface InfoScreen<Id extends WindowId> {
   /** The window event that brings what the screen shows; until it comes, the window's extras show. */
   readonly event?: EventOf<Id>;
   /** What the screen shows of what it received (the event's payload, or the extras). */
-  readonly render?: (values: Values, page: Page) => TemplateResult;
+  readonly render: (values: Values, page: Page) => TemplateResult;
 }
-
-/** The note of a screen that has nothing of its own to show yet. */
-export const NOT_OPEN_YET = '该功能暂未开放~';
 
 /** A plain screen: a header with its title and a back control, and what it was handed. */
 export function infoScreen<Id extends WindowId>(name: Id, screen: InfoScreen<Id>): PageScript<AppContext> {
@@ -25,10 +22,6 @@ export function infoScreen<Id extends WindowId>(name: Id, screen: InfoScreen<Id>
         page.render();
       });
     return () =>
-      html`${header(page, screen.title)}${
-        screen.render
-          ? html`<main class="content info">${screen.render(values, page)}</main>`
-          : html`<main class="content center-note"><p class="info-note">${NOT_OPEN_YET}</p></main>`
-      }`;
+      html`${header(page, screen.title)}<main class="content info">${screen.render(values, page)}</main>`;
   });
 }

@@ -84,18 +84,147 @@ function sanitiserWorks(): boolean {
   return working;
 }
 
+/** Where the HTML tokenizer ends a tag name or an attribute name, and what it skips between attributes. */
+const SPACE = /[\t\n\f\r ]/;
+const NAME_END = /[\t\n\f\r />]/;
+
 /**
- * Event attributes renamed before parsing: a browser reports an inline handler to the page's policy
- * even while parsing it into a document that runs nothing. The renamed attributes are dropped with
- * every other one outside the allow-list; this only spares the report, the sanitiser does the work.
+ * The content with every event attribute (`on...`), every style attribute and every `<style>`
+ * (with its content) and `<base>` element taken out, before anything parses it: a browser reports
+ * an inline handler, an inline style or a base address to the page's policy even while parsing
+ * into a document that runs nothing. Tags are read as the HTML tokenizer reads them: a `>` inside a quoted value
+ * does not end the tag, and a tag still open at the end is dropped (as a parser drops it).
+ * Comments, doctypes and processing instructions are dropped; everything else is left for the
+ * sanitiser, which does the work.
  */
-const defused = (content: string) =>
-  content.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])(on[a-z]+)(?=\s*=)/gi, '$1data-defused-$2'));
+function defuse(content: string): string {
+  let out = '';
+  let at = 0;
+  const length = content.length;
+  while (at < length) {
+    const open = content.indexOf('<', at);
+    if (open < 0) {
+      out += content.slice(at);
+      break;
+    }
+    out += content.slice(at, open);
+    const next = content[open + 1] ?? '';
+    if (content.startsWith('<!--', open)) {
+      // A comment ends at "-->" or "--!>"; "<!-->" and "<!--->" end at once.
+      const body = open + 4;
+      if (content.startsWith('>', body)) at = body + 1;
+      else if (content.startsWith('->', body)) at = body + 2;
+      else {
+        const ends = [content.indexOf('-->', body), content.indexOf('--!>', body)].filter((i) => i >= 0);
+        if (ends.length === 0) break;
+        const end = Math.min(...ends);
+        at = end + (content.startsWith('-->', end) ? 3 : 4);
+      }
+      continue;
+    }
+    const closing = next === '/';
+    const nameAt = closing ? open + 2 : open + 1;
+    if (!/[A-Za-z]/.test(content[nameAt] ?? '')) {
+      if (next === '!' || next === '?' || (closing && nameAt < length)) {
+        // A doctype, a processing instruction or a broken end tag: up to the next ">".
+        const end = content.indexOf('>', nameAt);
+        if (end < 0) break;
+        at = end + 1;
+        continue;
+      }
+      out += '<';
+      at = open + 1;
+      continue;
+    }
+    const tag = readTag(content, nameAt);
+    if (!tag) break; // still open at the end: dropped
+    at = tag.end;
+    const name = tag.name.toLowerCase();
+    if (name === 'base') continue;
+    if (name === 'style') {
+      if (closing) continue;
+      // The sheet's text runs to the first end tag of the element; none: the rest is its text.
+      const close = /<\/style[\t\n\f\r />]/i.exec(content.slice(at));
+      const endTag = close ? readTag(content, at + close.index + 2) : null;
+      if (!endTag) break;
+      at = endTag.end;
+      continue;
+    }
+    if (closing) {
+      out += `</${tag.name}>`;
+      continue;
+    }
+    const kept = tag.attributes
+      .filter((attribute) => !/^(on|style$)/i.test(attribute.name))
+      .map((attribute) =>
+        attribute.value === undefined
+          ? ` ${attribute.name}`
+          : ` ${attribute.name}="${attribute.value.replace(/"/g, '&quot;')}"`,
+      );
+    out += `<${tag.name}${kept.join('')}${tag.selfClosing ? ' /' : ''}>`;
+  }
+  return out;
+}
+
+interface Tag {
+  readonly name: string;
+  readonly attributes: ReadonlyArray<{ readonly name: string; readonly value: string | undefined }>;
+  readonly selfClosing: boolean;
+  /** Where the text after the tag's ">" starts. */
+  readonly end: number;
+}
+
+/** The tag whose name starts at `from`, as the tokenizer reads it; null when no ">" ends it. */
+function readTag(content: string, from: number): Tag | null {
+  let at = from;
+  while (at < content.length && !NAME_END.test(content[at] ?? '')) at++;
+  const name = content.slice(from, at);
+  const attributes: Array<{ name: string; value: string | undefined }> = [];
+  let selfClosing = false;
+  while (at < content.length) {
+    const char = content[at] ?? '';
+    if (char === '>') return { name, attributes, selfClosing, end: at + 1 };
+    if (SPACE.test(char)) {
+      at++;
+      continue;
+    }
+    if (char === '/') {
+      selfClosing = content[at + 1] === '>';
+      at++;
+      continue;
+    }
+    selfClosing = false;
+    // An attribute name (a first "=" belongs to it), then perhaps "=" and a value.
+    const nameFrom = at;
+    at++;
+    while (at < content.length && !NAME_END.test(content[at] ?? '') && content[at] !== '=') at++;
+    const attribute = content.slice(nameFrom, at);
+    while (at < content.length && SPACE.test(content[at] ?? '')) at++;
+    if (content[at] !== '=') {
+      attributes.push({ name: attribute, value: undefined });
+      continue;
+    }
+    at++;
+    while (at < content.length && SPACE.test(content[at] ?? '')) at++;
+    const quote = content[at];
+    if (quote === '"' || quote === "'") {
+      const close = content.indexOf(quote, at + 1);
+      if (close < 0) return null;
+      attributes.push({ name: attribute, value: content.slice(at + 1, close) });
+      at = close + 1;
+    } else {
+      const valueFrom = at;
+      while (at < content.length && !SPACE.test(content[at] ?? '') && content[at] !== '>') at++;
+      attributes.push({ name: attribute, value: content.slice(valueFrom, at) });
+    }
+  }
+  return null;
+}
 
 function sanitize(content: string, hosts: MarkupHosts): string {
   current = hosts;
   try {
-    return DOMPurify.sanitize(defused(content), CONFIG);
+    return DOMPurify.sanitize(defuse(content), CONFIG);
   } finally {
     current = undefined;
   }

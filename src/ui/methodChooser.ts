@@ -5,6 +5,9 @@ import type { Page } from './page.ts';
 /** The pay method, as it travels to the server in `pay_type`: 1 balance, 2 WeChat Pay, 3 Alipay. */
 export type PayMethod = 1 | 2 | 3;
 
+/** The pay methods by name. */
+export const PAY_METHOD = { balance: 1, wxpay: 2, alipay: 3 } as const satisfies Record<string, PayMethod>;
+
 export interface MethodRow {
   readonly value: PayMethod;
   readonly label: string;
@@ -12,9 +15,9 @@ export interface MethodRow {
 }
 
 export const METHOD_ROWS = {
-  balance: { value: 1, label: '余额' },
-  wxpay: { value: 2, label: '微信支付' },
-  alipay: { value: 3, label: '支付宝支付' },
+  balance: { value: PAY_METHOD.balance, label: '余额' },
+  wxpay: { value: PAY_METHOD.wxpay, label: '微信支付' },
+  alipay: { value: PAY_METHOD.alipay, label: '支付宝支付' },
 } as const satisfies Record<string, MethodRow>;
 
 export interface MethodChooserOptions {

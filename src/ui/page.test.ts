@@ -1,30 +1,23 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { startApp, type TestApp } from '../../tests/harness.ts';
-import { pageModules } from '../app/page-modules.ts';
-import type { PageScript } from '../platform/windows/index.ts';
-import { type AppContext, definePage, exclusive, type Page, type WindowId } from './page.ts';
+import { mountPage, startApp, type TestApp } from '../../tests/harness.ts';
+import { exclusive } from './page.ts';
 
 /** Opens a window on a page of the test's own, handing back its page object and its view's draw count. */
 async function testPage(app: TestApp) {
-  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
-  const seen: { page?: Page; draws: number } = { draws: 0 };
-  registry.frame_probe = async () => ({
-    default: definePage('frame_probe' as WindowId, {}, (page) => {
-      seen.page = page;
-      return () => {
-        seen.draws++;
-        return html`<p id="draws">${seen.draws}</p>`;
-      };
-    }),
+  let draws = 0;
+  const mounted = await mountPage(app, 'frame_probe', () => () => {
+    draws++;
+    return html`<p id="draws">${draws}</p>`;
   });
-  try {
-    app.windows.open('frame_probe');
-    await app.settle();
-  } finally {
-    delete registry.frame_probe;
-  }
-  return seen as { page: Page; draws: number };
+  return {
+    get page() {
+      return mounted.page;
+    },
+    get draws() {
+      return draws;
+    },
+  };
 }
 
 describe('page frame', () => {

@@ -1,5 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import type { Net } from '../net/request.ts';
+import { userIdOf } from '../net/session.ts';
 import type { Settings } from '../net/settings.ts';
 import type { Device } from '../platform/device/index.ts';
 import type { Dialogs } from '../platform/dialogs/index.ts';
@@ -10,6 +11,7 @@ import type { Share } from '../platform/share/index.ts';
 import type { KeyValueStore, Stores } from '../platform/stores/index.ts';
 import type {
   AppWindow,
+  EventHandler,
   OpenOptions,
   PageHost,
   PageScript,
@@ -18,19 +20,48 @@ import type {
 } from '../platform/windows/index.ts';
 
 /**
- * Every window id of the client, each with the window events its page listens for (event name to
- * payload). The list itself is declared by the app (app/windows.ts adds to this interface), so that
- * the frame knows no screen while `open`, `send` and `on` still refuse a misspelt id or an event
- * that nobody hears.
+ * Every window id of the client, each with what other windows hand it: the window events its page
+ * listens for (event name to payload) and the extras it reads. The list itself is declared by the
+ * app (app/windows.ts adds to this interface), so that the frame knows no screen while `open`,
+ * `send`, `on` and `extras` still refuse a misspelt id, an event that nobody hears, and a payload or
+ * an extra of the wrong form.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's window list
 export interface Windows {}
 
+/** What one window is handed: its events with their payloads, and its extras. */
+export interface WindowSpec {
+  readonly events: { readonly [event: string]: Values };
+  readonly extras: Values;
+}
+
 export type WindowId = keyof Windows & string;
+type SpecOf<Id extends WindowId> = Windows[Id] extends WindowSpec ? Windows[Id] : never;
+type EventsOf<Id extends WindowId> = SpecOf<Id>['events'];
 /** The events the window `Id` listens for. */
-export type EventOf<Id extends WindowId> = keyof Windows[Id] & string;
+export type EventOf<Id extends WindowId> = keyof EventsOf<Id> & string;
+/** The payload of the event `E` of the window `Id`. */
+export type PayloadOf<Id extends WindowId, E extends EventOf<Id>> = EventsOf<Id>[E];
+/** The extras the window `Id` is opened with. */
+export type ExtrasOf<Id extends WindowId> = SpecOf<Id>['extras'];
 /** Any event some window listens for. */
 export type AnyEvent = { [Id in WindowId]: EventOf<Id> }[WindowId];
+/** The payload of `E` for whichever window hears it. */
+export type AnyPayload<E extends AnyEvent> = {
+  [Id in WindowId]: E extends EventOf<Id> ? PayloadOf<Id, E> : never;
+}[WindowId];
+
+/** How a window is opened, with the extras of the window `Id`. */
+export type OpenWith<Id extends WindowId> = Omit<OpenOptions, 'extras' | 'page' | 'child'> & {
+  readonly extras?: ExtrasOf<Id>;
+  /** A child window laid over the band of this window from `top` pixels down to the bottom. */
+  readonly child?: { readonly id: WindowId; readonly top: number };
+};
+/** The options of `open`: required when the window has extras that must be given. */
+type OpenArgs<Id extends WindowId> =
+  Record<never, never> extends ExtrasOf<Id>
+    ? [options?: OpenWith<Id>]
+    : [options: OpenWith<Id> & { readonly extras: ExtrasOf<Id> }];
 
 /** The platform services and the server access every page is given. */
 export interface AppContext {
@@ -70,8 +101,11 @@ export interface Page<Self extends WindowId = WindowId> {
   /** The current window. */
   readonly window: AppWindow;
   readonly root: ShadowRoot;
-  readonly extras: Values;
+  /** The extras the window was opened with; any of them may be missing (a window opened anew by the phone). */
+  readonly extras: Partial<ExtrasOf<Self>>;
   readonly stores: PageStores;
+  /** The signed-in member's id as a request sends it: the session's `user_id`, or the empty text. */
+  userId(): string;
   readonly net: Net;
   readonly settings: Settings;
   /** Toasts, alerts, questions, the action sheet, prompts and the waiting dialog. */
@@ -93,32 +127,39 @@ export interface Page<Self extends WindowId = WindowId> {
    */
   ready(callback: () => void): void;
   /** Listens for a window event on this window. */
-  on(event: EventOf<Self>, handler: (payload: Values | undefined) => void): void;
+  on<E extends EventOf<Self>>(event: E, handler: (payload: PayloadOf<Self, E> | undefined) => void): void;
   /** Runs this page's own handler for `event` once, with no payload. */
   trigger(event: EventOf<Self>): void;
   /** Replaces what going back does on this window. */
   onBack(override: (() => void) | null): void;
   onVisibility(callback: (visible: boolean) => void): void;
+  /** Runs whenever the window is in front again after another window was in front of it. */
+  onFront(callback: () => void): void;
   onDispose(callback: () => void): void;
   /** A timer that ends with the page (on reload and on close). */
   timeout(callback: () => void, ms: number): void;
   /** An interval that ends with the page; the returned function stops it earlier. */
   interval(callback: () => void, ms: number): () => void;
 
-  open(id: WindowId, options?: OpenOptions): AppWindow;
+  open<Id extends WindowId>(id: Id, ...options: OpenArgs<Id>): AppWindow;
   preload(...ids: WindowId[]): void;
   /** Preloads the window under another id (`new` showing `quoda_order`). */
   preloadAs(id: WindowId, options: OpenOptions): AppWindow;
   find(id: WindowId): AppWindow | null;
   /** The launch window, whatever its id. */
   launch(): AppWindow;
-  send<Id extends WindowId>(target: Id, event: EventOf<Id>, payload?: Values): void;
-  send(target: AppWindow | null, event: AnyEvent, payload?: Values): void;
+  send<Id extends WindowId, E extends EventOf<Id>>(target: Id, event: E, payload: PayloadOf<Id, E>): void;
+  send<E extends AnyEvent>(target: AppWindow | null, event: E, payload: AnyPayload<E>): void;
   /**
    * Hands data to a window and shows it: preloads the window when there is none (the member may have
    * gone back from it, which closed it), sends the event, then opens it.
    */
-  handOver<Id extends WindowId>(id: Id, event: EventOf<Id>, payload: Values, options?: OpenOptions): void;
+  handOver<Id extends WindowId, E extends EventOf<Id>>(
+    id: Id,
+    event: E,
+    payload: PayloadOf<Id, E>,
+    options?: OpenWith<Id>,
+  ): void;
   show(target: AppWindow | WindowId): void;
   reload(target: AppWindow | WindowId, options?: { readonly fresh?: boolean }): void;
   back(): void;
@@ -193,6 +234,7 @@ function createPage<Self extends WindowId>(
     root: host.root,
     extras: host.window.extras,
     stores: { session: stores.session, device: stores.device, window: stores.forWindow(host.window) },
+    userId: () => userIdOf(stores.session),
     net,
     settings: net.settings,
     dialogs,
@@ -203,10 +245,12 @@ function createPage<Self extends WindowId>(
     share: context.share,
     render,
     ready: (callback) => host.onReady(callback),
-    on: (event, handler) => void host.listen(event, handler),
+    // What arrives was sent through `send` or `handOver`, which take its type from the same list.
+    on: (event, handler) => void host.listen(event, handler as EventHandler),
     trigger: (event) => host.trigger(event),
     onBack: (override) => host.onBack(override),
     onVisibility: (callback) => host.onVisibility(callback),
+    onFront: (callback) => host.onFront(callback),
     onDispose: (callback) => host.onDispose(callback),
     // Timers asked for after the page ended (by a late reply) never start.
     timeout(callback, ms) {
@@ -220,7 +264,7 @@ function createPage<Self extends WindowId>(
       host.onDispose(() => clearInterval(timer));
       return () => clearInterval(timer);
     },
-    open: (id, options) => windows.open(id, options),
+    open: (id, ...[options]) => windows.open(id, options),
     preload: (...ids) => {
       for (const id of ids) windows.preload(id);
     },

@@ -1,7 +1,7 @@
 import type { Page } from './page.ts';
 
 /** The prompt's buttons, in their order: index 0, 1, 2. */
-export const PAY_PASSWORD_BUTTONS = ['取消支付', '确认支付', '忘记密码'] as const;
+const PAY_PASSWORD_BUTTONS = ['取消支付', '确认支付', '忘记密码'] as const;
 
 /**
  * The pay-password prompt before a balance payment of `amount` yuan. Resolves with the password when

@@ -4,20 +4,35 @@ import { type Picture, preparePicture } from '../platform/media/index.ts';
 import type { Page } from './page.ts';
 import { safeAddress } from './safe.ts';
 
-/**
- * A path from a reply (it begins with one slash) put behind a host. Anything else gives the empty
- * text, so that a reply cannot point a picture at another host.
- */
-export function onHost(host: string, path: unknown): string {
-  const value = text(path).trim();
-  return value.startsWith('/') && !value.startsWith('//') ? safeAddress(host + value) : '';
+export interface PictureOptions {
+  /** A full web or data address from the reply is shown as it is (when it passes the check). */
+  readonly outside?: boolean;
+  /** What an empty or refused address shows instead (the empty text when not given). */
+  readonly placeholder?: string;
 }
 
-/** A picture path from a reply, shown from the server base. */
-export function serverPicture(net: Pick<Net, 'picture'>, path: unknown): string {
-  const value = text(path).trim();
-  return value.startsWith('/') && !value.startsWith('//') ? safeAddress(net.picture(value)) : '';
+/**
+ * A picture address from a reply: a path (it begins with one slash) put behind the host that
+ * `base` names. Anything else gives the placeholder, so that a reply cannot point a picture at
+ * another host, unless `outside` lets a checked full address through.
+ */
+export function pictureAddress(
+  base: (path: string) => string,
+  address: unknown,
+  options: PictureOptions = {},
+): string {
+  const value = text(address).trim();
+  const placeholder = options.placeholder ?? '';
+  if (value.startsWith('/') && !value.startsWith('//')) return safeAddress(base(value), placeholder);
+  return options.outside && value !== '' ? safeAddress(value, placeholder) : placeholder;
 }
+
+/** A picture address from a reply, shown from the server base. */
+export const serverPicture = (
+  net: Pick<Net, 'picture'>,
+  address: unknown,
+  options?: PictureOptions,
+): string => pictureAddress((path) => net.picture(path), address, options);
 
 /**
  * Lets the member choose a picture to send: the action sheet "上传图片" offers the camera and the

@@ -1,34 +1,21 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, startApp, type TestApp } from '../../tests/harness.ts';
-import { pageModules } from '../app/page-modules.ts';
-import type { PageScript } from '../platform/windows/index.ts';
-import { type AppContext, definePage, type WindowId } from './page.ts';
+import { deferred, mountPage, startApp, type TestApp } from '../../tests/harness.ts';
 import { type Loaded, type PullList, type PullListOptions, pullList } from './pull-list.ts';
 
 type Load = PullListOptions<string>['load'];
 
 /** Opens a window whose page is one pull list of strings, loading through `load`. */
 async function listPage(app: TestApp, load: Load, options: Partial<PullListOptions<string>> = {}) {
-  const registry = pageModules as Record<string, () => Promise<{ default: PageScript<AppContext> }>>;
   let list: PullList<string> | undefined;
-  registry.pull_probe = async () => ({
-    default: definePage('pull_probe' as WindowId, {}, (page) => {
-      list = pullList(page, {
-        load,
-        row: (item) => html`<span class="item">${item}</span>`,
-        ...options,
-      });
-      return () => html`<main class="content pull-host">${list?.view()}</main>`;
-    }),
+  const { view } = await mountPage(app, 'pull_probe', (page) => {
+    list = pullList(page, {
+      load,
+      row: (item) => html`<span class="item">${item}</span>`,
+      ...options,
+    });
+    return () => html`<main class="content pull-host">${list?.view()}</main>`;
   });
-  try {
-    app.windows.open('pull_probe');
-    await app.settle();
-  } finally {
-    delete registry.pull_probe;
-  }
-  const view = app.window('pull_probe');
   return {
     list: list as PullList<string>,
     view,

@@ -26,7 +26,7 @@ export interface PullCaptions {
   readonly first: string;
 }
 
-export const PULL_CAPTIONS: PullCaptions = {
+const PULL_CAPTIONS: PullCaptions = {
   pull: '下拉可以刷新',
   release: '释放立即刷新',
   refreshing: '正在刷新...',

@@ -17,7 +17,7 @@ export interface RegionSettings {
   readonly ShowT2: 0 | 1;
 }
 
-export const REGION_SETTINGS: RegionSettings = {
+const REGION_SETTINGS: RegionSettings = {
   SPT: '不限',
   SCT: '不限',
   SAT: '不限',

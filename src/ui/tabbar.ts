@@ -20,7 +20,8 @@ export const TAB_PICTURES: readonly string[] = [...new Set(Object.values(ICONS).
 
 /**
  * The four-tab bar of the launch window, the member's page and the cart page. The launch window
- * names its home item `reload`, the others `index`; the cart item shows only on the cart page.
+ * names its home item `reload`, the others `index`; the cart item shows on the cart page and on
+ * the pages that ask for it (the wallet home).
  * The feature switch, which the page reads for it, is asked once when the page becomes ready and
  * hides the scan and cart items.
  */
@@ -32,7 +33,7 @@ export function tabBar(
     readonly onLaunchPage?: boolean;
     /** What "扫一扫" does instead of asking for the camera (the wallet home opens the wealth list). */
     readonly scan?: () => void;
-    /** Show "购物车" on a page other than the cart page. */
+    /** Show "购物车" on a page other than the cart page (hidden there when the switch is off). */
     readonly showCart?: boolean;
   },
 ) {
@@ -76,7 +77,12 @@ export function tabBar(
     return html`<nav class="tabbar" aria-label="主导航">
       ${item('home', onLaunchPage ? 'reload' : 'index', '首页', true, true)}
       ${item('scan', 'caifu', '扫一扫', !off, ready && !off)}
-      ${item('cart', 'faxian', '购物车', cartShown, true)}
+      ${
+        // Off, the switch hides the cart item on the pages that show it besides the cart page.
+        active === 'cart'
+          ? item('cart', 'faxian', '购物车', true, true)
+          : item('cart', 'faxian', '购物车', cartShown && !off, ready && !off)
+      }
       ${item('mine', 'my_order', '我的', true, true)}
     </nav>`;
   };

@@ -1,14 +1,13 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { batchOf, createOrder } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { toFen } from '../net/money.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance } from './balancePay.ts';
-import { toFen } from './money.ts';
-import { batchOf, createOrder } from './payment.ts';
 
 /** The window-store key of the top-up order this window created. */
 const KEPT_BATCH = 'order_batchcode';
@@ -22,7 +21,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
 
   const chooser = methodChooser(page, {
     rows: [METHOD_ROWS.balance, METHOD_ROWS.wxpay, METHOD_ROWS.alipay],
-    initial: 1,
+    initial: PAY_METHOD.balance,
     balance: () => (payee ? `${payee.balance}元` : ''),
   });
 
@@ -31,7 +30,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
   async function loadPayee() {
     const reply = await page.net.send(endpoints.payIndex, {
       code: page.settings.topUpPayeeCode,
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
@@ -58,7 +57,7 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
       page.dialogs.toast('请选择支付方式或输入金额');
       return;
     }
-    if (method !== 1) {
+    if (method !== PAY_METHOD.balance) {
       page.dialogs.toast('所选支付方式暂未开放');
       return;
     }
@@ -67,10 +66,10 @@ export default definePage('PayThePhoneBill', { styles: MONEY_CSS }, (page) => {
       const batch = await createOrder(page, {
         endpoint: endpoints.orderCreate,
         fields: {
-          user_id: userIdOf(page.stores.session),
+          user_id: page.userId(),
           cust_id: found.cust_id,
           order_money: amount,
-          pay_type: 1,
+          pay_type: PAY_METHOD.balance,
           phone,
         },
         accept: (reply) => {

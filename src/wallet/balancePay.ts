@@ -1,4 +1,3 @@
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, msg, record, text } from '../net/reply.ts';
 import type { Page } from '../ui/page.ts';
@@ -18,7 +17,7 @@ export interface PaymentDone {
 export const PAYMENT_DONE_DATA = 'paymentDone_data';
 
 /** Opens a fresh success screen with these figures. */
-export function openPaymentDone(page: Page, done: PaymentDone): void {
+function openPaymentDone(page: Page, done: PaymentDone): void {
   page.open('paymentDone', { extras: { ...done }, anew: true });
 }
 
@@ -55,7 +54,7 @@ export async function payFromBalance(page: Page, payment: BalancePayment): Promi
   const password = await askPayPassword(page, payment.amount);
   if (password === null) return false;
   const reply = await page.net.send(endpoints.balancePay, {
-    user_id: userIdOf(page.stores.session),
+    user_id: page.userId(),
     order_batchcode: payment.batchcode,
     pay_password: password,
   });

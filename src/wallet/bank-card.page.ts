@@ -1,16 +1,14 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 
 /** A card holder's mobile number: eleven digits, 1, one of 3, 4, 5, 7, 8, then nine more. */
 export const CARD_PHONE = /^1[34578]\d{9}$/;
 
 /** The binding form of a bank card; every save is a new binding. */
-export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
+export default definePage('bank-card', {}, (page) => {
   const value = (id: string) => (page.byId<HTMLInputElement>(id)?.value ?? '').trim();
 
   /** The first failed check's toast, in the form's order; null when the form may be sent. */
@@ -38,7 +36,7 @@ export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
     }
     const reply = await page.net.send(
       endpoints.change,
-      { user_id: userIdOf(page.stores.session), ...fields, op: 'save' },
+      { user_id: page.userId(), ...fields, op: 'save' },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -56,7 +54,7 @@ export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
       <input id=${id} name=${id} type=${extra.type ?? 'text'} inputmode=${extra.inputmode ?? 'text'}
         autocomplete=${extra.autocomplete ?? 'off'} placeholder=${placeholder} /></label>`;
 
-  return () => html`${header(page, '绑定银行卡')}
+  return () => html`${header(page, '绑定银行卡', { backText: '返回' })}
     <main class="content">
       <div class="form">
         ${field('phone', '手机号码:', '请输入手机号码', { type: 'tel', inputmode: 'numeric', autocomplete: 'tel' })}

@@ -1,20 +1,19 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './bankCard.page.css?inline';
 import { bankPicture, maskedCardLine } from './cards.ts';
 
 /** The member's bound bank cards, and the way to bind another. */
-export default definePage('bankCard', { styles: MONEY_CSS }, (page) => {
+export default definePage('bankCard', { styles }, (page) => {
   let cards: JsonRecord[] = [];
 
   page.ready(() => void load());
 
   async function load() {
-    const reply = await page.net.send(endpoints.bankCard, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.bankCard, { user_id: page.userId() });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
       page.dialogs.toast(msg(reply));

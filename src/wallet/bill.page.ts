@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { payeePicture } from '../modules/payee.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, list, msg, num, record, text } from '../net/reply.ts';
 import { dateButton } from '../ui/date-picker.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { payeePicture } from './payee.ts';
+import styles from './bill.page.css?inline';
 
 /** Filter types: none (the server's default period), a range of days, one day. */
 type Filter = '' | '0' | '1' | '2';
@@ -21,7 +21,7 @@ const dayNumber = (date: string) => Number(date.replace(/-/g, ''));
  * The bills list (a child window of `billcont`): the period's summary, pull-down refresh, pull-up
  * paging and the date filters.
  */
-export default definePage('bill', { styles: MONEY_CSS }, (page) => {
+export default definePage('bill', { styles: [MONEY_CSS, styles] }, (page) => {
   let type: Filter = '';
   let start = '';
   let end = '';
@@ -39,7 +39,7 @@ export default definePage('bill', { styles: MONEY_CSS }, (page) => {
       if (type === '') type = '0';
       const filter = type;
       const reply = await page.net.send(endpoints.bill, {
-        user_id: userIdOf(page.stores.session),
+        user_id: page.userId(),
         page: n,
         start_time: start,
         end_time: end,

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { detailLine } from '../ui/detail-line.ts';
@@ -29,7 +28,7 @@ export default definePage('bill_details', { styles: MONEY_CSS }, (page) => {
     if (status() === 1) return page.back();
     if (status() !== 0) return;
     if (!(await page.dialogs.standardConfirm('确定还款吗？'))) return;
-    await repay.new_recharge(userIdOf(page.stores.session), keyid);
+    await repay.new_recharge(page.userId(), keyid);
   });
 
   const suffixed = (key: string, unit: string) =>

@@ -1,11 +1,11 @@
 import type { Page } from '../ui/page.ts';
-import { payeePicture } from './payee.ts';
+import { serverPicture } from '../ui/picture.ts';
 
 /** The built-in picture of a bank without a logo. */
-export const BANK_PLACEHOLDER = 'image/bank.svg';
+const BANK_PLACEHOLDER = 'image/bank.svg';
 
 /** The last four characters of what the server shows of a card number. */
-export const lastFour = (shown: string) => shown.replace(/\s+/g, '').slice(-4);
+const lastFour = (shown: string) => shown.replace(/\s+/g, '').slice(-4);
 
 /** A card number as the withdrawal's chooser shows it: masked, the last four digits visible. */
 export const maskedCard = (shown: string) => `**** ${lastFour(shown)}`;
@@ -14,7 +14,5 @@ export const maskedCard = (shown: string) => `**** ${lastFour(shown)}`;
 export const maskedCardLine = (shown: string) => `**** **** ****   ${lastFour(shown)}`;
 
 /** A bank's picture: a server path or address as a payee picture is, else the built-in one. */
-export function bankPicture(page: Page, address: string): string {
-  const shown = payeePicture(page, address);
-  return address.trim() === '' || shown === payeePicture(page, '') ? BANK_PLACEHOLDER : shown;
-}
+export const bankPicture = (page: Page, address: string): string =>
+  serverPicture(page.net, address, { outside: true, placeholder: BANK_PLACEHOLDER });

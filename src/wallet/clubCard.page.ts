@@ -1,14 +1,15 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import { arrowRow } from '../ui/row.ts';
+import styles from './clubCard.page.css?inline';
 import { loadRules, ruleBlock } from './rules.ts';
 
 /** The member's grade, current points and the points rules; the way to the member card and the grade rules. */
-export default definePage('clubCard', { styles: MONEY_CSS }, (page) => {
+export default definePage('clubCard', { styles: [MONEY_CSS, styles] }, (page) => {
   let grade = '';
   let points = '';
   let rules: JsonRecord[] = [];
@@ -22,7 +23,7 @@ export default definePage('clubCard', { styles: MONEY_CSS }, (page) => {
   });
 
   async function loadGrade() {
-    const reply = await page.net.send(endpoints.memberLevel, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.memberLevel, { user_id: page.userId() });
     if (reply === undefined) return;
     const code = num(record(reply).code);
     if (code === 1 || code === 2) {
@@ -40,10 +41,8 @@ export default definePage('clubCard', { styles: MONEY_CSS }, (page) => {
         <p class="club-points">当前积分：<span id="remain_score">${points}</span></p>
       </section>
       <ul class="rows">
-        <li><button id="member_card" type="button" class="row" @click=${() => page.open('card')}>
-          <span>会员卡</span><span class="arrow" aria-hidden="true"></span></button></li>
-        <li><button id="grade_rules" type="button" class="row" @click=${() => page.open('rulesofSeniority')}>
-          <span>等级规则</span><span class="arrow" aria-hidden="true"></span></button></li>
+        ${arrowRow('member_card', '会员卡', () => page.open('card'))}
+        ${arrowRow('grade_rules', '等级规则', () => page.open('rulesofSeniority'))}
       </ul>
       <section class="rules" aria-labelledby="rules_title">
         <h2 id="rules_title">积分规则</h2>

@@ -1,15 +1,15 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { PAYEE_PLACEHOLDER, payeePicture } from '../modules/payee.ts';
+import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { discountedFen, formatYuan, isFullPrice, toFen } from '../net/money.ts';
 import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
-import { discountedFen, formatYuan, isFullPrice, toFen } from './money.ts';
-import { PAYEE_PLACEHOLDER, payeePicture } from './payee.ts';
-import { batchOf, CALLERS, channelSlots, createOrder, payThrough } from './payment.ts';
+import styles from './pay.page.css?inline';
 
 /**
  * The due amount for a typed amount: with no discount the text as typed, else the discounted order
@@ -27,7 +27,7 @@ function dueOf(amount: string, discount: unknown): { fen: number; shown: string 
 }
 
 /** The checkout: pays a payee (named by the extra `code`) an amount typed by hand. */
-export default definePage('pay', { styles: MONEY_CSS }, (page) => {
+export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
   const channels = channelSlots(page);
   /** The payee record, once the server found the payee; until then the screen does nothing. */
   let payee: JsonRecord | undefined;
@@ -35,7 +35,7 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
 
   const chooser = methodChooser(page, {
     rows: [METHOD_ROWS.balance, { ...METHOD_ROWS.wxpay, hidden: true }, METHOD_ROWS.alipay],
-    initial: 1,
+    initial: PAY_METHOD.balance,
     balance: () => (payee ? `${text(payee.balance)}元` : ''),
   });
 
@@ -44,7 +44,7 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
   async function loadPayee() {
     const reply = await page.net.send(endpoints.payIndex, {
       code: text(page.extras.code),
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
     });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
@@ -85,12 +85,12 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
     }
     const dueFen = dueOf(amount, found.discount)?.fen ?? orderFen;
     const fields = {
-      user_id: userIdOf(page.stores.session),
+      user_id: page.userId(),
       cust_id: text(found.cust_id),
       order_money: formatYuan(orderFen),
       pay_type: method,
     };
-    if (method === 1) {
+    if (method === PAY_METHOD.balance) {
       const batch = await createOrder(page, {
         endpoint: endpoints.orderCreate,
         fields,
@@ -105,7 +105,7 @@ export default definePage('pay', { styles: MONEY_CSS }, (page) => {
     const shown = { jine2: formatYuan(orderFen), shop_name2: payeeLine(), shop_logo2: picture() };
     await payThrough(page, {
       channels,
-      caller: method === 3 ? CALLERS.checkoutAlipay : CALLERS.checkoutWxpay,
+      caller: method === PAY_METHOD.alipay ? CALLERS.checkoutAlipay : CALLERS.checkoutWxpay,
       order: {
         endpoint: endpoints.orderCreate,
         fields,

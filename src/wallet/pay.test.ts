@@ -271,7 +271,7 @@ describe('channel payments', () => {
 });
 
 describe('success screen', () => {
-  it('preloads the wallet home and shows it 200 ms after "完成", and on back from then on', async () => {
+  it('preloads the wallet home and lands on it 200 ms after "完成", leaving the back chain', async () => {
     vi.useFakeTimers();
     try {
       const app = await startApp();
@@ -288,10 +288,11 @@ describe('success screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       await app.settle();
       expect(app.front().id).toBe('index');
-      app.windows.show(done.win);
-      app.windows.back(done.win);
-      expect(app.front().id).toBe('index');
-      expect(done.open).toBe(true);
+      // The success screen has left: back from the wallet home does not lead into it again.
+      expect([done.open, app.windows.find('paymentDone')]).toEqual([false, null]);
+      app.windows.back();
+      await app.settle();
+      expect(app.front().win.isLaunch).toBe(true);
     } finally {
       vi.useRealTimers();
     }

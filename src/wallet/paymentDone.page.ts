@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
+import { payeePicture } from '../modules/payee.ts';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
-import { payeePicture } from './payee.ts';
+import styles from './paymentDone.page.css?inline';
+import { finishOnWalletHome } from './recharge.ts';
 
 const figures = (values: Values): PaymentDone => ({
   jine2: text(values.jine2),
@@ -14,7 +15,7 @@ const figures = (values: Values): PaymentDone => ({
 });
 
 /** The success screen after a payment: amount and payee; "完成" leads to the wallet home. */
-export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
+export default definePage('paymentDone', { styles }, (page) => {
   let shown = figures(page.extras);
 
   page.preload('index');
@@ -24,24 +25,13 @@ export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
     page.render();
   });
 
-  function showHome() {
-    const home = page.find('index');
-    if (!home) {
-      page.open('index');
-      return;
-    }
-    page.reload(home);
-    page.show(home);
-  }
-
-  function finish() {
-    page.timeout(showHome, 200);
-    page.onBack(() => {
-      const home = page.find('index');
-      if (home) page.show(home);
-      else page.open('index');
-    });
-  }
+  // The payment is over: the wallet home, reloaded, takes its place, and the screens of the
+  // checkout or the top-up leave.
+  const finish = () =>
+    page.timeout(
+      () => finishOnWalletHome(page, ['pay', 'PayThePhoneBill', 'prepaidRefill'], { reload: true }),
+      200,
+    );
 
   return () => html`${header(page, '支付结果')}
     <main class="content done">

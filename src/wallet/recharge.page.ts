@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
+import { batchOf, CALLERS, channelSlots, payThrough } from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { formatYuan, toFen } from '../net/money.ts';
 import { isCodeOk, msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
+import { METHOD_ROWS, methodChooser, PAY_METHOD } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { formatYuan, toFen } from './money.ts';
-import { batchOf, CALLERS, channelSlots, payThrough } from './payment.ts';
 import { showRechargeDone } from './recharge.ts';
 
 /** Recharge of the wallet balance through Alipay. */
@@ -15,7 +14,7 @@ export default definePage('recharge', { styles: MONEY_CSS }, (page) => {
   const channels = channelSlots(page);
   const chooser = methodChooser(page, {
     rows: [{ ...METHOD_ROWS.wxpay, hidden: true }, METHOD_ROWS.alipay],
-    initial: 3,
+    initial: PAY_METHOD.alipay,
     balance: () => '',
   });
 
@@ -27,14 +26,14 @@ export default definePage('recharge', { styles: MONEY_CSS }, (page) => {
       page.dialogs.toast('请选择支付方式或输入金额');
       return;
     }
-    if (method === 1) return;
+    if (method === PAY_METHOD.balance) return;
     const amount = formatYuan(fen);
     await payThrough(page, {
       channels,
-      caller: method === 3 ? CALLERS.rechargeAlipay : CALLERS.rechargeWxpay,
+      caller: method === PAY_METHOD.alipay ? CALLERS.rechargeAlipay : CALLERS.rechargeWxpay,
       order: {
         endpoint: endpoints.rechargeOrderCreate,
-        fields: { user_id: userIdOf(page.stores.session), order_money: amount },
+        fields: { user_id: page.userId(), order_money: amount },
         accept: (reply) => {
           page.dialogs.toast(msg(reply));
           return isCodeOk(reply) ? batchOf(reply, 'order_batchcode') : undefined;

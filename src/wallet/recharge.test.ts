@@ -91,7 +91,7 @@ describe('recharge', () => {
     expect(app.windows.all().filter((win) => win.id === 'rechargeDone')).toHaveLength(1);
   });
 
-  it('shows the wallet home 200 ms after "完成", and again on going back', async () => {
+  it('lands on the wallet home 200 ms after "完成"; the recharge screens leave the back chain', async () => {
     vi.useFakeTimers();
     try {
       const { app, recharge } = await rechargeScreen();
@@ -100,11 +100,11 @@ describe('recharge', () => {
       expect(app.front().id).toBe('rechargeDone');
       await vi.advanceTimersByTimeAsync(200);
       expect(app.front().id).toBe('index');
-      app.windows.show('rechargeDone');
+      expect([app.windows.find('rechargeDone'), app.windows.find('recharge')]).toEqual([null, null]);
+      // Back from the wallet home leaves it for the screen the recharge began from.
       app.windows.back();
       await app.settle();
-      expect(app.front().id).toBe('index');
-      expect(app.window('rechargeDone').open).toBe(true);
+      expect(app.front().win.isLaunch).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -164,23 +164,26 @@ describe('phone top-up', () => {
     expect(app.windows.find('PayThePhoneBill')).toBeNull();
   });
 
-  it('pays the price from the balance with the pay password, sending the number with the order', async () => {
+  it.each([
+    ['19.88', '19.88'],
+    ['10.00', '10'],
+  ])('pays the option %s as the number %s from the balance with the pay password', async (option, price) => {
     const { app, centre } = await topUpCentre();
     await centre.type('#phone', '1380013');
-    await centre.tap('.refill-price[data-price="19.88"]');
+    await centre.tap(`.refill-price[data-price="${option}"]`);
     const checkout = app.window('PayThePhoneBill');
-    expect(checkout.value('#money')).toBe('19.88');
+    expect(checkout.value('#money')).toBe(price);
     expect(app.server.requests('pay_index.php')[0]?.fields).toEqual({ code: 'TOPUP01', user_id: '7' });
     expect(checkout.text('#pay_method')).toBe('当前支付方式：余额100.00元');
 
     await checkout.tap('#pay_btn');
-    expect(app.dialog()?.message).toBe('您当前需要支付金额19.88元');
+    expect(app.dialog()?.message).toBe(`您当前需要支付金额${price}元`);
     app.dialog()?.type('123456');
     await app.dialog()?.tap('确认支付');
     expect(app.server.requests('order_create/order_create.php')[0]?.fields).toEqual({
       user_id: '7',
       cust_id: '4',
-      order_money: '19.88',
+      order_money: price,
       pay_type: '1',
       phone: '1380013',
     });
@@ -190,7 +193,7 @@ describe('phone top-up', () => {
       pay_password: '123456',
     });
     expect(app.front().id).toBe('paymentDone');
-    expect(app.window('paymentDone').text('#jine2')).toBe('¥19.88');
+    expect(app.window('paymentDone').text('#jine2')).toBe(`¥${price}`);
   });
 
   it('asks for the password again for the same order after a wrong one; a fresh option starts afresh', async () => {

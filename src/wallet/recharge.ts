@@ -1,4 +1,4 @@
-import type { Page } from '../ui/page.ts';
+import type { Page, WindowId } from '../ui/page.ts';
 
 /** The window event by which an open recharge success screen is handed a later recharge's amount. */
 export const RECHARGE_DONE_DATA = 'rechargeDone_data';
@@ -19,9 +19,25 @@ export function showRechargeDone(page: Page, amount: string): void {
   page.show(open);
 }
 
-/** Shows the wallet home, opening it when it is not open. */
-export function showWalletHome(page: Page): void {
+/**
+ * Ends a finished flow on the wallet home: shows it (reloaded when asked, opened when it is not
+ * open), then closes the flow's screens and the success screen itself, so that going back from the
+ * wallet home leads to where the flow began rather than into it again.
+ */
+export function finishOnWalletHome(
+  page: Page,
+  flow: readonly WindowId[],
+  options: { readonly reload?: boolean } = {},
+): void {
   const home = page.find('index');
-  if (home) page.show(home);
-  else page.open('index');
+  if (!home) page.open('index');
+  else {
+    if (options.reload) page.reload(home);
+    page.show(home);
+  }
+  for (const id of flow) {
+    const win = page.find(id);
+    if (win && win !== page.window) page.close(win);
+  }
+  page.close();
 }

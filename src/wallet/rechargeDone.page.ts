@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-import { RECHARGE_DONE_DATA, showWalletHome } from './recharge.ts';
+import { finishOnWalletHome, RECHARGE_DONE_DATA } from './recharge.ts';
 
 /** The success screen after a recharge; "完成" leads to the wallet home. */
-export default definePage('rechargeDone', { styles: MONEY_CSS }, (page) => {
+export default definePage('rechargeDone', {}, (page) => {
   let amount = text(page.extras.jine2);
 
   page.preload('index');
@@ -16,10 +15,8 @@ export default definePage('rechargeDone', { styles: MONEY_CSS }, (page) => {
     page.render();
   });
 
-  function finish() {
-    page.timeout(() => showWalletHome(page), 200);
-    page.onBack(() => showWalletHome(page));
-  }
+  // The recharge is over: the wallet home takes its place, and the recharge screens leave.
+  const finish = () => page.timeout(() => finishOnWalletHome(page, ['recharge']), 200);
 
   return () => html`${header(page, '充值结果')}
     <main class="content done">

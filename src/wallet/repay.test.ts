@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, raw, startApp, type TestApp } from '../../tests/harness.ts';
 import { byOp, sentWith } from '../finance/finance.fixture.ts';
+import { formatGroupedCut } from '../modules/loan-bills.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { groupedMoney } from './loan-bills.ts';
 
 const item = (sonid: string, repayment: string, periods: string, repaymenttime = '2026-07-15') => ({
   sonid,
@@ -62,6 +62,16 @@ describe('bill overview', () => {
     expect(view.find('#history_list input')).toBeNull();
     await view.tap('#unpaid');
     expect(view.shows('#unpaid_list')).toBe(false);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('shows a total due that is %s as 0.00, with the rows', async (_, money) => {
+    const { view } = await overview({ index_sel: { ...OVERVIEW, money } });
+    expect(view.text('#total')).toBe('0.00');
+    expect(view.all('#unpaid_list .bill-text')).toHaveLength(4);
   });
 
   it('keeps its placeholders when nothing is due', async () => {
@@ -161,7 +171,7 @@ describe('bill overview', () => {
     ['1234567.8', '1,234,567.80'],
     ['12', '12.00'],
   ])('writes the total %j as %j', (money, shown) => {
-    expect(groupedMoney(money)).toBe(shown);
+    expect(formatGroupedCut(money)).toBe(shown);
   });
 });
 
@@ -251,12 +261,24 @@ describe('loan state', () => {
   it.each([
     [0, '未审核'],
     [2, '审核未通过'],
-    [1, ''],
+    [1, '审核通过'],
+    [3, ''],
   ])('with status %j shows %j', async (status, caption) => {
     const { view } = await detail('bill_status', { ...DETAIL, time: '90', status });
     expect(view.text('#status')).toBe(caption);
     expect(view.text('#review')).toBe(caption);
     expect(view.text('#time')).toBe('90日');
     expect(view.find('button.primary')).toBeNull();
+  });
+
+  it('names the instalments of a granted loan beside its term in days', async () => {
+    const { view } = await detail('bill_status', {
+      ...DETAIL,
+      rate: '0.003',
+      time: '180',
+      stages: '6',
+      status: 1,
+    });
+    expect([view.text('#rate'), view.text('#time')]).toEqual(['0.003%/日', '6期（180日）']);
   });
 });

@@ -4,11 +4,18 @@
  * order and pays it through WeChat Pay. A repaid instalment is shown as repaid at once: the bill
  * overview and the instalment's detail, where open, are loaded again.
  */
+import {
+  batchOf,
+  CALLERS,
+  type Caller,
+  channelList,
+  type PaymentResult,
+  payThrough,
+} from '../modules/payment.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { msg, num, record } from '../net/reply.ts';
 import type { Fields } from '../net/request.ts';
 import type { Page } from '../ui/page.ts';
-import { batchOf, CALLERS, type Caller, channelList, type PaymentResult, payThrough } from './payment.ts';
 
 type Id = number | string;
 

@@ -4,9 +4,10 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loadRules, ruleBlock } from './rules.ts';
+import styles from './rulesofSeniority.page.css?inline';
 
 /** The grade rules alone. */
-export default definePage('rulesofSeniority', { styles: MONEY_CSS }, (page) => {
+export default definePage('rulesofSeniority', { styles: [MONEY_CSS, styles] }, (page) => {
   let rules: JsonRecord[] = [];
 
   page.ready(() => {
@@ -20,6 +21,6 @@ export default definePage('rulesofSeniority', { styles: MONEY_CSS }, (page) => {
 
   return () => html`${header(page, '等级规则')}
     <main class="content">
-      <ul id="rules" class="rule-list">${rules.map((rule) => ruleBlock(page, rule, lead))}</ul>
+      <ul id="rules" class="rule-list">${rules.map((rule) => ruleBlock(page, rule, lead, 2))}</ul>
     </main>`;
 });

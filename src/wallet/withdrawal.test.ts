@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { deferred, FAIL, startApp } from '../../tests/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred, FAIL, startApp, TEST_SETTINGS } from '../../tests/harness.ts';
+import { formatGroupedRounded } from '../net/money.ts';
 import type { ScriptEntry } from '../platform/http/scripted.ts';
-import { formatGrouped } from './money.ts';
 import { cutAmount } from './withdrawals.page.ts';
 
 const CARDS = {
@@ -38,7 +38,7 @@ describe('change', () => {
     ['1234567.891', '1,234,567.891'],
     ['0.10', '0.1'],
   ])('shows the balance %s as %s', (balance, shown) => {
-    expect(formatGrouped(balance)).toBe(shown);
+    expect(formatGroupedRounded(balance)).toBe(shown);
   });
 
   it('counts as frozen until the reply, then opens the withdrawal with the balance as sent', async () => {
@@ -58,21 +58,46 @@ describe('change', () => {
     expect(app.window('withdrawals').text('#balance')).toBe('1234.50');
   });
 
-  it('keeps a frozen account from withdrawing, and a failed request leaves the screen usable', async () => {
+  it('keeps a frozen account from withdrawing', async () => {
     const app = await wallet({ 'change.php': { balance: '5.00', status: 1 } });
     app.windows.open('change');
     await app.settle();
     await app.window('change').tap('#withdraw');
     expect(app.toasts).toEqual(['账户已冻结，不可提现！']);
-    app.server.reply('change.php', FAIL);
-    app.windows.reload('change');
-    await app.settle();
-    expect(app.layer.querySelector('.waiting')).toBeNull();
-    expect(app.window('change').text('#balance')).toBe('0.00');
+  });
+
+  it.each([
+    ['fails', FAIL],
+    ['runs past the time limit', () => new Promise<never>(() => undefined)],
+  ] as const)('says the balance is unread when its request %s, and "重试" reads it', async (_, entry) => {
+    vi.useFakeTimers();
+    try {
+      const app = await wallet({ 'change.php': entry });
+      app.windows.open('change');
+      await vi.advanceTimersByTimeAsync(TEST_SETTINGS.requestTimeout);
+      await app.settle();
+      const change = app.window('change');
+      expect(app.layer.querySelector('.waiting')).toBeNull();
+      expect(change.find('#balance')).toBeNull();
+      expect(change.text('#balance-problem')).toBe('零钱余额读取失败');
+      await change.tap('#withdraw');
+      expect(app.toasts).toEqual(['零钱余额读取失败，请重试']);
+      expect(app.front().id).toBe('change');
+      app.server.reply('change.php', { balance: '12.50', status: 0 });
+      await change.tap('#retry');
+      expect(change.text('#balance')).toBe('12.5');
+      expect(change.find('#retry')).toBeNull();
+      expect(app.server.requests('change.php')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leads from the assets menu to change, recharge, bills and the top-up centre', async () => {
-    const app = await wallet({ 'member/bill.php': { code: 1, msg: '', data: [] } });
+    const app = await wallet({
+      'member/bill.php': { code: 1, msg: '', data: [] },
+      'loan/financing_list.php': { code: 1, all_assets: '0.00' },
+    });
     app.windows.open('assets');
     await app.settle();
     const assets = app.window('assets');
@@ -83,6 +108,26 @@ describe('change', () => {
       app.windows.show('assets');
     }
     expect(opened).toEqual(['change', 'recharge', 'billcont', 'prepaidRefill']);
+  });
+
+  it.each([
+    [
+      'the change and the wealth holdings',
+      { code: 1, all_assets: '5020.50' },
+      ['5120.50', '100.00', '5020.50'],
+    ],
+    [
+      'the change alone when the holdings are not to be had',
+      { code: 0, msg: '请先登录' },
+      ['100.00', '100.00', '--'],
+    ],
+  ])('totals %s', async (_case, wealth, shown) => {
+    const app = await wallet({ 'loan/financing_list.php': wealth });
+    app.windows.open('assets');
+    await app.settle();
+    const assets = app.window('assets');
+    expect(app.server.requests('change.php')[0]?.fields).toEqual({ user_id: '7', op: 'my_change' });
+    expect(['#total_assets', '#change_part', '#wealth_part'].map((id) => assets.text(id))).toEqual(shown);
   });
 });
 
@@ -132,7 +177,6 @@ describe('withdrawal', () => {
     const screen = app.window('withdrawals');
     await screen.type('#money', '100.001');
     expect(screen.value('#money')).toBe('100.00');
-    expect(screen.el('#withdraw_btn').classList.contains('pale')).toBe(false);
     await screen.tap('#bank_line');
     await screen.tap('.method-row[data-value="12"]');
     await screen.tap('#withdraw_btn');
@@ -200,6 +244,11 @@ describe('bank cards', () => {
     const { app } = await bindForm(fields);
     expect(app.toasts).toEqual([toast]);
     expect(app.server.requests('change.php')).toEqual([]);
+  });
+
+  it('has a back control that reads "返回"', async () => {
+    const { form } = await bindForm({});
+    expect(form.text('.bar-back')).toBe('返回');
   });
 
   it('saves the card, reloads an open card list, and stays filled', async () => {

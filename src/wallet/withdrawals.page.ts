@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
-import { userIdOf } from '../account/session.ts';
 import { endpoints } from '../net/endpoints.ts';
+import { toFen } from '../net/money.ts';
 import { isCodeOk, list, msg, num, record, text } from '../net/reply.ts';
 import { type ChoiceRow, chooser } from '../ui/chooser.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { bankPicture, maskedCard } from './cards.ts';
-import { toFen } from './money.ts';
+import styles from './withdrawals.page.css?inline';
 
 /** The WeChat wallet as a withdrawal destination. */
 const WEIXIN = -2;
@@ -18,7 +18,7 @@ export function cutAmount(typed: string): string {
 }
 
 /** The withdrawal of change to a bound bank card or the WeChat wallet. */
-export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
+export default definePage('withdrawals', { styles: [MONEY_CSS, styles] }, (page) => {
   const balance = text(page.extras.balance);
   const balanceFen = toFen(balance);
   let fee = '10';
@@ -37,7 +37,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
   page.ready(() => void loadCards());
 
   async function loadCards() {
-    const reply = await page.net.send(endpoints.bankCard, { user_id: userIdOf(page.stores.session) });
+    const reply = await page.net.send(endpoints.bankCard, { user_id: page.userId() });
     if (reply === undefined) return;
     if (!isCodeOk(reply)) {
       page.dialogs.toast(msg(reply));
@@ -88,7 +88,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
     }
     const reply = await page.net.send(
       endpoints.withdraw,
-      { money: amount, user_id: userIdOf(page.stores.session), card_id: target },
+      { money: amount, user_id: page.userId(), card_id: target },
       { waiting: true },
     );
     if (reply === undefined) return;
@@ -113,7 +113,7 @@ export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
             @input=${typed} /></label>
       </div>
       <div class="checkout-actions">
-        <button id="withdraw_btn" type="button" class="primary ${amount === '' ? 'pale' : ''}"
+        <button id="withdraw_btn" type="button" class="primary"
           @click=${() => void tapWithdraw()}>提现</button>
       </div>
     </main>

@@ -1,17 +1,17 @@
 import { html } from 'lit-html';
-import { requireSignIn } from '../account/app.ts';
-import { userIdOf } from '../account/session.ts';
+import { requireSignIn } from '../modules/app.ts';
+import { formatGroupedCut, type Instalment, instalments } from '../modules/loan-bills.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { num, record } from '../net/reply.ts';
+import { formatYuan, toFen } from '../net/money.ts';
+import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
-import { groupedMoney, type Instalment, instalments } from './loan-bills.ts';
-import { formatYuan, toFen } from './money.ts';
 import { new_duo } from './repay.ts';
+import styles from './zhangdan.page.css?inline';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */
-export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
+export default definePage('zhangdan', { styles: [MONEY_CSS, styles] }, (page) => {
   const repay = new_duo(page);
   let total = '0000.00';
   let unpaid: Instalment[] = [];
@@ -24,14 +24,15 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     if (!requireSignIn(page, { alert: false })) return;
     const reply = await page.net.send(
       endpoints.loanBill,
-      { user_id: userIdOf(page.stores.session), op: 'index_sel' },
+      { user_id: page.userId(), op: 'index_sel' },
       { waiting: true },
     );
     if (reply === undefined) return;
     const fields = record(reply);
     const groups = num(fields.num);
     if (groups !== 0 && !Number.isNaN(groups)) {
-      total = groupedMoney(fields.money);
+      // A total the reply leaves out (or empty) is nothing due: "0.00", not an empty line.
+      total = text(fields.money).trim() === '' ? '0.00' : formatGroupedCut(fields.money);
       unpaid = instalments(fields.bill);
       ticked = unpaid.map(() => false);
     }
@@ -55,7 +56,7 @@ export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
     if (!(await page.dialogs.standardConfirm('确定还款吗'))) return;
     const { ids } = selection();
     if (ids.length === 0) return page.dialogs.toast('未选择账单');
-    await repay.new_recharge(userIdOf(page.stores.session), ids);
+    await repay.new_recharge(page.userId(), ids);
   });
 
   const details = (item: Instalment) => page.open('bill_details', { extras: { keyid: item.sonid } });

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: a phone gets one SMS code a minute, and passwords change here.
 const road = sandboxPerRoad();
 
-/** The newest SMS code the sandbox sent to a phone, as its console shows it. */
-function smsCode(phone: string): string {
-  const sent = road.site.row<{ text: string }>(
-    'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
-    phone,
-  );
-  const code = /(\d{6})/.exec(sent?.text ?? '')?.[1];
-  if (!code) throw new Error(`no SMS code for ${phone}`);
-  return code;
-}
-
 /** Asks for a code on the open form, answers the alert and types the code the sandbox sent. */
 async function typeSmsCode(phone: Phone, form: string, number: string) {
   await phone.within(form, '#phone').fill(number);
   await phone.within(form, '#get_phone_code').click();
   await answerDialog(phone, '短信发送，请注意查收');
-  await phone.within(form, '#code').fill(smsCode(number));
+  await phone.within(form, '#code').fill(await road.site.smsCode(number));
 }
 
 async function fillPasswords(phone: Phone, form: string, password: string) {
@@ -49,7 +38,7 @@ function jpegSize(data: Buffer): { width: number; height: number } {
  * axe on what the phone shows. The header bar of every window sits in the window's own section,
  * outside any landmark, whatever the page: that rule belongs to the window frame, not to these pages.
  */
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 
 /** The id of the window in front: the one shown last that nothing covers. */
 const frontWindow = (phone: Phone) =>

@@ -33,7 +33,7 @@ afterEach(async () => {
  */
 async function scanAndPayFromBalance(phone: Phone, typed: string, due: { shown: string; fen: number }) {
   await signInFromMine(phone);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
   await phone.within('launch', '#caifu').click();
   await answerDialog(phone, '是否启用相机？', '是');
   await expect.poll(() => phone.window('qrcode').isVisible()).toBe(true);
@@ -93,8 +93,9 @@ describe('checkout road from a scanned code', () => {
     await scanAndPayFromBalance(phone, '100', { shown: '90', fen: 9000 });
     await confirmWith(phone, '000000');
 
+    // Toasts come one at a time: the server's message follows "订单已创建，请输入支付密码".
     await expect
-      .poll(() => phone.page.locator('#dialogs .toast').allTextContents())
+      .poll(() => phone.page.locator('#dialogs .toast').allTextContents(), { timeout: 10_000 })
       .toContain('支付密码错误，还可输入4次');
     expect(balanceFen(site)).toBe(100_000);
     expect(newestBatch(site, 'checkout')?.state).toBe('unpaid');

@@ -37,7 +37,7 @@ async function watchViolations(phone: Phone): Promise<string[]> {
   return violations;
 }
 
-const back = (phone: Phone) => phone.page.evaluate(() => history.back());
+const back = (phone: Phone) => phone.back();
 
 describe('the served app under its Content-Security-Policy', () => {
   it('is sent a strict policy', async () => {

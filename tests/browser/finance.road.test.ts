@@ -2,14 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seed.ts';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: applications, loans and accounts start as seeded.
 const road = sandboxPerRoad();
 
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 const back = (phone: Phone, id: string) => phone.within(id, '.bar-back').click();
 const shown = (phone: Phone, id: string) => expect.poll(() => phone.window(id).isVisible()).toBe(true);
@@ -210,6 +210,12 @@ describe('repayment road', () => {
     await phone.within('index1', '#jindu').click();
     await phone.within('jindu', '.loan-row').click();
     await expect.poll(() => phone.within('bill_status', '#repayment').textContent()).toBe('¥1005.40');
+    // The record tells the loan's own terms: 0.54% flat over 90 days, in 3 instalments, approved.
+    expect(
+      await Promise.all(
+        ['#rate', '#time', '#review'].map((id) => phone.within('bill_status', id).textContent()),
+      ),
+    ).toEqual(['0.006%/日', '3期（90日）', '审核通过']);
     await back(phone, 'bill_status');
     await phone.within('jindu', '#bills').click();
 
@@ -284,11 +290,7 @@ describe('wealth road', () => {
     await form('#phone').fill(DEMO.phone);
     await form('#get_phone_code').click();
     await answerDialog(phone, '短信发送，请注意查收');
-    const sms = road.site.row<{ text: string }>(
-      'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      DEMO.phone,
-    );
-    await form('#code').fill(/(\d{6})/.exec(sms?.text ?? '')?.[1] ?? '');
+    await form('#code').fill(await road.site.smsCode(DEMO.phone));
     await form('#agree').check();
     await checkAccessibility(phone);
     await form('#submit').click();
@@ -314,7 +316,9 @@ describe('wealth road', () => {
     await shown(phone, 'my-order');
     const orders = (selector: string) => phone.within('my-order', selector);
     const row = async () => (await orders('#orders .row').textContent())?.replace(/\s+/g, ' ').trim();
-    await expect.poll(row).toMatch(/^W\d{20}号 到期收益 32\.05元$/);
+    await expect
+      .poll(row)
+      .toMatch(/^稳赚90天 W\d{20}号 购买金额 2000\.00元 · \d{4}-\d\d-\d\d到期 到期收益 32\.05元$/);
     await checkAccessibility(phone);
     await orders('#orders .row').click();
     await expect.poll(() => phone.within('xinxi', '#star_money').textContent()).toBe('2000.00');

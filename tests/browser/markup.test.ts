@@ -33,9 +33,10 @@ beforeAll(async () => {
   const [code, launched] = await Promise.all([bundle(), launchChromium()]);
   browser = launched;
   page = await browser.newPage();
-  // Inline handlers refused, as the served app refuses them: a report would tell that one was parsed.
+  // Inline handlers, inline styles and base addresses refused, as the served app refuses them: a
+  // report would tell that one was parsed.
   await page.setContent(
-    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'; script-src-attr 'none'"></head>
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'; script-src-attr 'none'; style-src 'self'; base-uri 'none'"></head>
     <body><div id="out"></div><script>window.reports = 0; document.addEventListener('securitypolicyviolation', () => window.reports++);</script></body></html>`,
   );
   await page.addScriptTag({ content: code });
@@ -92,8 +93,50 @@ describe('server markup sanitiser', () => {
     ['a picture as a data address', '<img src="data:image/png;base64,iVBORw0KGgo=">', ''],
     ['a picture with a javascript: address', '<img src="javascript:alert(1)">', ''],
     ['a protocol-relative picture', '<img src="//evil.test/p.jpg">', ''],
+    [
+      'a picture whose quoted address holds ">"',
+      '<img src="/upload/a.png?x=>" onerror="window.ran = 1">',
+      '<img src="http://app.test/upload/a.png?x=%3E">',
+    ],
+    [
+      'a tag still open at the end',
+      '<b>粗</b><img src="/upload/a.png" onerror="window.ran = 1"',
+      '<b>粗</b>',
+    ],
+    ['a base address', '<base href="http://evil.test/"><p>字</p>', '<p>字</p>'],
+    ['a style sheet in any case', '<STYLE media="x>">p{color:red}</style >字', '字'],
+    ['a comment hiding nothing', '<!-- <b onclick="x()"> --><i>斜</i>', '<i>斜</i>'],
   ])('%s', async (_, content, expected) => {
     expect(await clean(content)).toEqual({ markup: true, value: expected });
+  });
+
+  it('reports nothing to the page’s policy while it cleans', async () => {
+    const hostile = [
+      '<img src="a>" onerror="window.ran = 1">',
+      "<img src='a>' onerror=window.ran=1>",
+      '<img/src=x/onerror=window.ran=1>',
+      '<b onclick="x()">粗</b><img src=x onerror="window.ran = 1"',
+      '<svg><style><img src=x onerror="window.ran = 1"></style></svg>',
+      '<style>p{color:red}</style><base href="http://evil.test/">',
+      '<!--><img src=x onerror="window.ran = 1">-->',
+      '<p style="color:red">字</p>',
+    ];
+    const reports = await page.evaluate(
+      ([values, hosts]) => {
+        const probe = (
+          globalThis as unknown as {
+            markupProbe: { cleanMarkup(c: string, h: typeof hosts): { value: string } };
+          }
+        ).markupProbe;
+        const before = (window as unknown as { reports: number }).reports;
+        for (const value of values) probe.cleanMarkup(value, hosts);
+        return new Promise<number>((done) =>
+          setTimeout(() => done((window as unknown as { reports: number }).reports - before), 200),
+        );
+      },
+      [hostile, HOSTS] as const,
+    );
+    expect(reports).toBe(0);
   });
 
   it('hands on markup that runs nothing once it is in the page', async () => {

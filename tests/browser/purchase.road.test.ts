@@ -13,7 +13,7 @@ const stockOf = (id: number) =>
 /** Signed in, from the home page's blueberry tile to the confirmation, with its figures checked. */
 async function confirmBlueberries(phone: Phone) {
   await signInFromMine(phone);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
   await phone.within('launch', '.home-block > .tile').first().click();
   await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
   await phone.within('goods', '#buy_now').click();
@@ -59,7 +59,7 @@ describe('purchase road', () => {
     await phone.context.close();
   });
 
-  it('leaves a refused payment unpaid: the batch is cancelled, the stock and balance as they were', async () => {
+  it('cancels the batch of a refused payment, stock and balance as they were, and lets the member pay anew', async () => {
     const phone = await openPhone(road.browser, road.site.url);
     const sheet = await confirmBlueberries(phone);
     const placed = newestBatch(road.site, 'shop');
@@ -71,10 +71,54 @@ describe('purchase road', () => {
     expect(stockOf(BLUEBERRIES)).toBe(200);
     expect(balanceFen(road.site)).toBe(100_000);
     expect(requests).not.toContain(GATEWAY_NOTICE);
-    // Nothing is said, and the member stays on the confirmation.
-    expect(await phone.dialog().count()).toBe(0);
+    // The member stays on the confirmation, is told, and may submit again.
+    await expect
+      .poll(() => phone.page.locator('#dialogs .toast').allTextContents())
+      .toContain('支付未完成，订单已取消，可重新提交');
     expect(await phone.window('tijiao').isVisible()).toBe(true);
     expect(await phone.window('quoda_order').isVisible()).toBe(false);
+    const pay = phone.within('tijiao', '#pay_now');
+    await expect.poll(() => pay.textContent()).toBe('立即支付');
+    await pay.click();
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+    expect(newestBatch(road.site, 'shop')?.state).toBe('paid');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('pays from its detail under "待付款" an order whose payment sheet was left unanswered', async () => {
+    const phone = await openPhone(road.browser, road.site.url);
+    await confirmBlueberries(phone);
+    const left = newestBatch(road.site, 'shop');
+    // The member leaves the app with the sheet open: the order stays unpaid.
+    await phone.page.reload();
+    await phone.within('launch', '.home-block > .tile').first().click();
+    await phone.within('goods', '#buy_now').click();
+    await expect.poll(() => phone.within('tijiao', '#express li').count()).toBe(3);
+    await phone.within('tijiao', '#pay_style input[type=radio]').check();
+    await phone.within('tijiao', '#pay_now').click();
+    const sheet = phone.page.locator('#dialogs [role="dialog"][data-channel]');
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await phone.within('quoda_order', '#wait_pay').click();
+
+    const detail = (selector: string) => phone.within('order_detail', selector);
+    await phone.within('my_order', '.order-more').first().click();
+    await expect.poll(() => detail('#batchcode').textContent()).toBe(left?.batchcode);
+    expect(await detail('#status_name').textContent()).toBe('待付款');
+    await detail('#pay_order').click();
+    await expect.poll(() => sheet.getAttribute('data-channel')).toBe('alipay');
+    await sheet.locator('[data-outcome="success"]').click();
+    await answerDialog(phone, '支付成功，订单已提交');
+    await expect.poll(() => phone.window('order_detail').count()).toBe(0);
+    expect(road.site.row('SELECT state FROM batches WHERE batchcode = ?', left?.batchcode)).toEqual({
+      state: 'paid',
+    });
+    // Back from the orders awaiting receipt: the member centre.
+    await phone.back();
+    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -1,35 +1,73 @@
 /** Steps that several roads share: a member's taps against the sandbox server. */
 import { expect } from 'vitest';
 import { DEMO } from '../../sandbox/seed.ts';
+import type { Steps } from './steps.ts';
 import type { Phone, SandboxSite } from './support.ts';
 
 export { DEMO };
 
 /** Waits for the top dialog to say `text`, then taps its button labelled `button` (its only one if none given). */
-export async function answerDialog(phone: Phone, text: string, button?: string): Promise<void> {
-  await expect.poll(() => phone.dialog().textContent()).toContain(text);
-  const buttons = phone.dialog().getByRole('button');
-  await (button === undefined ? buttons : buttons.filter({ hasText: button })).click();
-}
+export const answerDialog = (phone: Steps, text: string, button?: string) => phone.answerDialog(text, button);
 
 /** Fills the open sign-in page and signs in; resolves once the member's page shows the member. */
 export async function signInHere(
-  phone: Phone,
+  phone: Steps,
   account: string = DEMO.phone,
   password: string = DEMO.password,
 ): Promise<void> {
-  await phone.within('login', '#account').fill(account);
-  await phone.within('login', '#password').fill(password);
-  await phone.within('login', '#login').click();
+  await phone.type('login', '#account', account);
+  await phone.type('login', '#password', password);
+  await phone.tap('login', '#login');
   await expect.poll(() => phone.session('user_id')).not.toBeNull();
 }
 
 /** Signs the demo member in from the "我的" tab of the launch window. */
-export async function signInFromMine(phone: Phone): Promise<void> {
-  await phone.within('launch', '#my_order').click();
-  await answerDialog(phone, '您尚未登陆,请先登陆!');
+export async function signInFromMine(phone: Steps): Promise<void> {
+  await phone.tap('launch', '#my_order');
+  await phone.answerDialog('您尚未登陆,请先登陆!');
   await signInHere(phone);
-  await expect.poll(() => phone.within('index3', '#weixin_id').textContent()).toBe(`id:${DEMO.id}`);
+  await expect.poll(() => phone.text('index3', '#weixin_id')).toBe(`id:${DEMO.id}`);
+}
+
+/** Goes back with the browser once no dialog is left; resolves when window `id` is gone. */
+export async function backFrom(phone: Steps, id: string): Promise<void> {
+  await expect.poll(() => phone.dialogText()).toBe('');
+  await phone.back();
+  await expect.poll(() => phone.isOpen(id)).toBe(false);
+}
+
+/**
+ * The browser's back, again and again: it first dismisses a dialog, then closes twenty windows one
+ * by one (nineteen opened from the member's page, then that page), and on the launch window, with
+ * nothing left to close, the app stays.
+ */
+export async function closeTwentyWindowsWithBack(phone: Steps): Promise<void> {
+  await phone.tap('launch', '#caifu');
+  await expect.poll(() => phone.dialogText()).toContain('是否启用相机？');
+  await phone.back();
+  await expect.poll(() => phone.dialogText()).toBe('');
+  expect(await phone.visible('launch')).toBe(true);
+
+  await signInFromMine(phone);
+  const rows = [
+    ['#msg11', 'information'],
+    ['#change', 'assets'],
+    ['#jifen', 'clubCard'],
+    ['#help', 'help'],
+    ['#info', 'my_info'],
+  ] as const;
+  for (let round = 0; round < 19; round++) {
+    const [row, id] = rows[round % rows.length] ?? rows[0];
+    await phone.tap('index3', row);
+    await expect.poll(() => phone.visible(id)).toBe(true);
+    await backFrom(phone, id);
+    expect(await phone.visible('index3')).toBe(true);
+  }
+  await backFrom(phone, 'index3');
+  await phone.back();
+  await phone.back();
+  expect(await phone.visible('launch')).toBe(true);
+  expect(await phone.session('user_id')).toBe(String(DEMO.id));
 }
 
 /** Every request the phone's page sends from now on, as "METHOD /path". */

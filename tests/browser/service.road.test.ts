@@ -1,9 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
@@ -60,7 +60,7 @@ const within = (phone: Phone, id: string) => (selector: string) => phone.within(
 /** The phone's back key, once no dialog is left (a back press dismisses a dialog first). */
 async function back(phone: Phone) {
   await expect.poll(() => phone.page.locator('#dialogs [role="dialog"]').count()).toBe(0);
-  await phone.page.evaluate(() => history.back());
+  await phone.back();
 }
 
 /** The seeded product the unpaid order is for. */
@@ -85,7 +85,7 @@ describe('service road', () => {
     expect(await hostile.locator('script, img, a, [onerror]').count()).toBe(0);
     expect(await phone.page.evaluate(() => 'sandboxInjected' in window)).toBe(false);
     expect(await box('#notice_list').isHidden()).toBe(true);
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
 
     await box('#tab_notices').click();
     await expect
@@ -103,7 +103,7 @@ describe('service road', () => {
     expect(await detail('#content p').count()).toBe(2);
     expect(await detail('#content br').count()).toBe(1);
     expect(await detail('#content i').textContent()).toBe('冰糖心苹果');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -112,6 +112,11 @@ describe('service road', () => {
     const phone = await openPhone(browser, site.url);
     await signInFromMine(phone);
     await phone.within('index3', '#help').click();
+    // The help centre answers the common questions.
+    const article = phone.within('help', '.help-article').nth(1);
+    await article.locator('summary').click();
+    await expect.poll(() => article.locator('p').textContent()).toContain('24小时内到账');
+    await expectAccessible(phone.page);
     await phone.within('help', '#feedback').click();
     const form = within(phone, 'yijian');
     await form('#type').selectOption({ label: '还款问题' });
@@ -129,7 +134,7 @@ describe('service road', () => {
     await choose(0, screenshots[0] ?? '');
     await choose(1, screenshots[1] ?? '');
     expect(await form('.slot').count()).toBe(3);
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
 
     await form('#submit').click();
     await expect.poll(() => site.row<{ n: number }>('SELECT COUNT(*) AS n FROM feedback')?.n).toBe(1);
@@ -138,28 +143,18 @@ describe('service road', () => {
       type: 5,
       content: '还款日能否推迟三天？',
     });
-    // Each screenshot arrived redrawn 480 pixels wide, as JPEG.
+    // Each screenshot arrived as it was read from its file.
     const pictures = site.db
       .prepare('SELECT position, mime, data FROM feedback_pictures ORDER BY position')
       .all() as { position: number; mime: string; data: Buffer }[];
     expect(pictures.map((picture) => [picture.position, picture.mime])).toEqual([
-      [1, 'image/jpeg'],
-      [2, 'image/jpeg'],
+      [1, 'image/png'],
+      [2, 'image/png'],
     ]);
-    const sizes = await phone.page.evaluate(
-      (sources) =>
-        Promise.all(
-          sources.map(async (source) => {
-            const bytes = Uint8Array.from(atob(source), (char) => char.charCodeAt(0));
-            const image = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-            return [image.width, image.height];
-          }),
-        ),
-      pictures.map((picture) => picture.data.toString('base64')),
-    );
-    expect(sizes).toEqual([
-      [480, 320],
-      [480, 640],
+    const files = await Promise.all(screenshots.map((file) => readFile(file)));
+    expect(pictures.map((picture, index) => picture.data.equals(files[index] ?? Buffer.alloc(0)))).toEqual([
+      true,
+      true,
     ]);
     await expect.poll(() => phone.window('yijian').count()).toBe(0);
 
@@ -171,7 +166,7 @@ describe('service road', () => {
     expect(await shots.count()).toBe(2);
     await expect
       .poll(() => shots.evaluateAll((images: HTMLImageElement[]) => images.map((i) => i.naturalWidth)))
-      .toEqual([480, 480]);
+      .toEqual([600, 960]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -190,10 +185,11 @@ describe('service road', () => {
       pay_immed: '1',
       user_id: String(DEMO.id),
     });
-    const placed = await phone.context.request.get(
+    // Sent from the page, as the app sends it (the sandbox takes an order from its own pages only).
+    const { batchcode } = (await phone.page.evaluate(
+      async (address) => (await fetch(address, { credentials: 'include' })).json(),
       `${site.url}/dozoruza/app/shop/save_neworder.php?${query}`,
-    );
-    const { batchcode } = (await placed.json()) as { batchcode: string };
+    )) as { batchcode: string };
     expect(stockOf(APPLES)).toBe(78);
 
     // A purchase paid through the Alipay sheet leads to the member centre.
@@ -216,8 +212,9 @@ describe('service road', () => {
     await expect.poll(() => detail('#batchcode').textContent()).toBe(batchcode);
     expect(await detail('#status_name').textContent()).toBe('待付款');
     expect(await detail('#detail_goods .goods-name').textContent()).toBe('阿克苏冰糖心苹果 4.5kg');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     await detail('#cancel_order').click();
+    await answerDialog(phone, '确定要取消该订单吗？', '是');
     await answerDialog(phone, '订单已取消！');
     // The detail leaves once the unpaid orders are listed again.
     await expect.poll(() => phone.window('order_detail').count()).toBe(0);
@@ -250,11 +247,13 @@ describe('service road', () => {
     await expect
       .poll(() => phone.page.locator('#dialogs .toast').allTextContents())
       .toContain('提现金额不能超过可提现余额');
-    await expectNoAxeViolations(phone.page);
+    await expectAccessible(phone.page);
     await purse('#getmoney').fill('10');
     await purse('#withdraw').click();
     await answerDialog(phone, '提现申请已提交，请等待审核打款');
     await expect.poll(() => phone.window('my_purse').isVisible()).toBe(true);
+    // The wallet it lands on counts the request at once.
+    await expect.poll(() => phone.within('my_purse', '#remain_consume').textContent()).toBe('￥34.57');
     expect(site.row('SELECT amount_fen, account_type, account, state FROM earnings_withdrawals')).toEqual({
       amount_fen: 1000,
       account_type: 4,

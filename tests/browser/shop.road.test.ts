@@ -26,7 +26,7 @@ async function openBlueberries(phone: Phone) {
 }
 
 /** The phone's back key. */
-const back = (phone: Phone) => phone.page.evaluate(() => history.back());
+const back = (phone: Phone) => phone.back();
 
 describe('shop road', () => {
   it('asks a signed-out member to sign in at "立即购买", then goes on to the confirmation with the product', async () => {

@@ -11,10 +11,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { createSandbox, type SandboxOptions } from '../../sandbox/app.ts';
 import type { Db } from '../../sandbox/db.ts';
 import { type ScriptEntry, type ScriptedHttp, scriptedHttp } from '../../src/platform/http/scripted.ts';
+import type { Steps } from './steps.ts';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -131,6 +132,10 @@ export interface SandboxSite {
   readonly db: Db;
   /** One row of a query on the database (parameters bound, never spliced). */
   row<T>(sql: string, ...parameters: unknown[]): T | undefined;
+  /** What the browsers reported the app's policy refused so far. */
+  readonly policyReports: readonly string[];
+  /** The newest SMS code sent to a phone, read from the console's outbox as a tester reads it. */
+  smsCode(phone: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -151,8 +156,15 @@ export async function serveSandbox(
   return {
     url: `http://127.0.0.1:${port}`,
     db: app.db,
+    policyReports: app.policyReports,
     row: <T>(sql: string, ...parameters: unknown[]) =>
       app.db.prepare(sql).get(...parameters) as T | undefined,
+    async smsCode(phone: string) {
+      const page = await (await fetch(`http://127.0.0.1:${port}/sandbox/`)).text();
+      const row = new RegExp(`<td>${phone}</td><td>[^<]*?验证码(?:是)?(\\d{6})`).exec(page);
+      if (!row?.[1]) throw new Error(`no SMS code for ${phone}`);
+      return row[1];
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => {
@@ -184,7 +196,7 @@ export function siteSettings(origin: string) {
 }
 
 /** One member's phone: a browser context with a phone-sized screen, and helpers to reach windows. */
-export interface Phone {
+export interface Phone extends Steps {
   readonly context: BrowserContext;
   readonly page: Page;
   /** The window element with this id (the launch window is `launch`). */
@@ -193,8 +205,6 @@ export interface Phone {
   within(id: string, selector: string): Locator;
   /** The top dialog of the document. */
   dialog(): Locator;
-  /** Local storage of the session store. */
-  session(key: string): Promise<string | null>;
   /** Uncaught errors of the page so far (a road ends with none). */
   readonly errors: readonly string[];
 }
@@ -230,13 +240,42 @@ export async function openPhone(
   page.on('pageerror', (error) => void errors.push(error.message));
   await page.goto(url);
   const window = (id: string) => page.locator(`[data-window="${id}"]`);
+  const dialog = () => page.locator('#dialogs [role="dialog"]').last();
+  const shown = (id: string, selector: string) =>
+    window(id).locator(selector).filter({ visible: true }).first();
   return {
     context,
     page,
     window,
     within: (id, selector) => window(id).locator(selector),
-    dialog: () => page.locator('#dialogs [role="dialog"]').last(),
+    dialog,
+    tap: (id, selector) => shown(id, selector).click(),
+    type: (id, selector, text) => shown(id, selector).fill(text),
+    text: async (id, selector) => {
+      const element = window(id).locator(selector).first();
+      return (await element.count()) > 0 ? element.textContent() : null;
+    },
+    visible: (id) => window(id).isVisible(),
+    isOpen: async (id) => (await window(id).count()) > 0,
+    dialogText: async () => ((await dialog().count()) > 0 ? ((await dialog().textContent()) ?? '') : ''),
+    async answerDialog(text, button) {
+      await expect.poll(() => dialog().textContent()).toContain(text);
+      const buttons = dialog().getByRole('button');
+      await (button === undefined ? buttons : buttons.filter({ hasText: button })).click();
+    },
     session: (key) => page.evaluate((name) => localStorage.getItem(`session.${name}`), key),
+    async back() {
+      // A member's press comes at least a frame after the screen it leaves was painted; Playwright's
+      // back is sent at once, and Chromium was seen to lose one sent right after a window opened
+      // (no popstate at all), a press no hand makes.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.goBack();
+      // The app goes forward again into the entry that catches the next back; Playwright's back
+      // goes to a fixed entry, so one sent before that would go past the app.
+      await page.waitForFunction(() => history.state !== null);
+    },
     errors,
   };
 }

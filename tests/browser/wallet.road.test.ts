@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations } from './axe.ts';
+import { expectAccessible } from './checks.ts';
 import { balanceFen, DEMO, signInFromMine } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: balances, cards and bills start as seeded.
 const road = sandboxPerRoad();
 
-const checkAccessibility = (phone: Phone) => expectNoAxeViolations(phone.page);
+const checkAccessibility = (phone: Phone) => expectAccessible(phone.page);
 
 const toasts = (phone: Phone) => phone.page.locator('#dialogs .toast').allTextContents();
 
@@ -30,6 +30,9 @@ describe('wallet roads', () => {
   it('recharges 50.00 through the Alipay sheet; the gateway notice credits it and "我的零钱" shows it', async () => {
     const phone = await openPhone(road.browser, road.site.url);
     await openAssets(phone);
+    // The total of the change (1000.00) and the wealth holdings (none yet).
+    await expect.poll(() => phone.within('assets', '#total_assets').textContent()).toBe('1000.00');
+    await checkAccessibility(phone);
     await phone.within('assets', '#recharge').click();
     const recharge = (selector: string) => phone.within('recharge', selector);
     await expect.poll(() => recharge('#pay_method').textContent()).toBe('当前支付方式：支付宝支付');
@@ -50,8 +53,14 @@ describe('wallet roads', () => {
       ),
     ).toEqual({ state: 'paid', channel: 'alipay' });
 
-    await back(phone, 'rechargeDone');
-    await back(phone, 'recharge');
+    // "完成" lands on the wallet home; the recharge's screens have left, so back leads to the assets menu.
+    await phone.within('rechargeDone', '#done').click();
+    await expect.poll(() => phone.window('index').isVisible()).toBe(true);
+    await expect.poll(() => phone.window('rechargeDone').count()).toBe(0);
+    expect(await phone.window('recharge').count()).toBe(0);
+    await phone.back();
+    await expect.poll(() => phone.window('assets').isVisible()).toBe(true);
+    expect(await phone.window('index').count()).toBe(0);
     await phone.within('assets', '#change').click();
     await expect.poll(() => phone.within('change', '#balance').textContent()).toBe('1,050');
     await checkAccessibility(phone);
@@ -111,6 +120,13 @@ describe('wallet roads', () => {
     await expect.poll(() => home('#weather_city').textContent()).toBe('北京');
     expect(await phone.session('region')).toBe('北京市');
     expect(await phone.window('diqu').count()).toBe(0);
+
+    // "爱电影" opens the film site the settings name, which the sandbox serves.
+    const [film] = await Promise.all([phone.context.waitForEvent('page'), home('#film').click()]);
+    await film.waitForLoadState();
+    expect(await film.locator('h1').textContent()).toBe('爱电影');
+    expect(await film.locator('article').count()).toBeGreaterThan(0);
+    await film.close();
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -1,4 +1,4 @@
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import type { Chat } from './index.ts';
 
 /** Why the browser build sends nothing: it has no messaging client, so the member is pointed to the hotline. */

@@ -3,8 +3,9 @@ import { createBrowserWindows } from '../windows/browser.ts';
 import { createBrowserDevice } from './browser.ts';
 
 describe('quitting in the browser', () => {
-  it('closes every window but the launch window and shows the start screen again', () => {
-    document.body.innerHTML = '<div id="frame"><div id="app"></div><div id="start-screen"></div></div>';
+  it('closes every window but the launch window and shows the start screen again, closed, with a way back in', () => {
+    document.body.innerHTML =
+      '<div id="frame"><div id="app"></div><div id="start-screen" role="progressbar"><div class="start-logo"></div><div class="waiting-spinner"></div></div></div>';
     const container = document.getElementById('app') as HTMLElement;
     const startScreen = document.getElementById('start-screen');
     const windows = createBrowserWindows<null>({
@@ -22,7 +23,18 @@ describe('quitting in the browser', () => {
 
     device.quit();
     expect(windows.all().map((win) => win.id)).toEqual(['launch']);
-    expect(document.getElementById('start-screen')?.parentElement?.id).toBe('frame');
+    const screen = document.getElementById('start-screen');
+    expect(screen?.parentElement?.id).toBe('frame');
+    // It says the app is closed, spins no more, and opens the app again on a tap.
+    expect(screen?.querySelector('.waiting-spinner')).toBeNull();
+    expect(screen?.getAttribute('role')).toBeNull();
+    expect(screen?.querySelector('[role="alert"]')?.textContent).toBe('应用已关闭');
+    screen?.querySelector('button')?.click();
+    expect(document.getElementById('start-screen')).toBeNull();
+    expect(windows.front()?.id).toBe('launch');
+
+    device.quit();
+    expect(document.getElementById('start-screen')?.querySelector('button')?.textContent).toBe('重新打开');
     windows.destroy();
   });
 });

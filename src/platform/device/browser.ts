@@ -1,9 +1,14 @@
 import type { Device } from './index.ts';
 
+/** On the start screen once the app has been closed, and the button that opens it again. */
+const CLOSED = '应用已关闭';
+const OPEN_AGAIN = '重新打开';
+
 /**
  * The browser's device. Quitting cannot close a browser tab, so it ends the app as far as a page
  * can: `closeWindows` closes every window but the launch window, and the start screen shows again
- * over it. The stores are left as they are.
+ * over it, saying that the app is closed, with a button that takes it away again. The stores are
+ * left as they are.
  */
 export function createBrowserDevice(startScreen: HTMLElement | null, closeWindows: () => void): Device {
   const startScreenPlace = startScreen?.parentElement ?? null;
@@ -17,12 +22,15 @@ export function createBrowserDevice(startScreen: HTMLElement | null, closeWindow
     dial(number) {
       window.location.href = `tel:${encodeURIComponent(number)}`;
     },
-    openUrl(address) {
+    // A browser has no other browser apps to choose from: the address opens in a new tab.
+    async openUrl(address) {
       window.open(address, '_blank', 'noopener,noreferrer');
     },
     quit() {
       closeWindows();
-      if (startScreen && startScreenPlace && !startScreen.isConnected) startScreenPlace.append(startScreen);
+      if (!startScreen || !startScreenPlace || startScreen.isConnected) return;
+      startScreenPlace.append(startScreen);
+      showOnStartScreen(startScreen, CLOSED, OPEN_AGAIN, () => startScreen.remove());
     },
   };
 }
@@ -32,9 +40,17 @@ export function createBrowserDevice(startScreen: HTMLElement | null, closeWindow
  * spinner. Retrying puts the spinner back, then calls `retry`.
  */
 export function showStartProblem(startScreen: HTMLElement, message: string, retry: () => void): void {
+  showOnStartScreen(startScreen, message, '重试', retry);
+}
+
+/**
+ * A message and one button on the start screen in place of the spinner. The button puts the
+ * spinner back, then calls `act`.
+ */
+function showOnStartScreen(startScreen: HTMLElement, message: string, label: string, act: () => void): void {
   const waiting = [...startScreen.childNodes];
   const role = startScreen.getAttribute('role');
-  const label = startScreen.getAttribute('aria-label');
+  const ariaLabel = startScreen.getAttribute('aria-label');
   // No longer a progress bar: the message is announced, the button is reachable.
   startScreen.removeAttribute('role');
   startScreen.removeAttribute('aria-label');
@@ -45,14 +61,14 @@ export function showStartProblem(startScreen: HTMLElement, message: string, retr
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'start-retry';
-  button.textContent = '重试';
+  button.textContent = label;
   button.addEventListener(
     'click',
     () => {
       startScreen.replaceChildren(...waiting);
       if (role) startScreen.setAttribute('role', role);
-      if (label) startScreen.setAttribute('aria-label', label);
-      retry();
+      if (ariaLabel) startScreen.setAttribute('aria-label', ariaLabel);
+      act();
     },
     { once: true },
   );

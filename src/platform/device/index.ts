@@ -1,13 +1,3 @@
-/** What a browser cannot do fails with a coded error, never pretends to succeed. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: 'unsupported' | 'refused' | 'missing',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 export interface Device {
   /** Closes the start screen; closing it again does nothing. */
   closeStartScreen(): void;
@@ -15,8 +5,9 @@ export interface Device {
   dial(number: string): void;
   /**
    * Opens an address in the phone's browser app; with `apps`, in the first of these browser apps
-   * (by package name) that opens it. Throws a `PlatformError` ('missing') when none can.
+   * (by package name) that opens it, tried in order. Resolves once it is open; rejects with a
+   * `PlatformError` ('missing') when none of the apps can open it.
    */
-  openUrl(address: string, apps?: readonly string[]): void;
+  openUrl(address: string, apps?: readonly string[]): Promise<void>;
   quit(): void;
 }

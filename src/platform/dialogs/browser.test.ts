@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDialogs } from './browser.ts';
 import type { Dialogs } from './index.ts';
 
@@ -103,5 +103,59 @@ describe('dialogs', () => {
     expect(host.querySelector('[role="progressbar"]')).toBeNull();
     dialogs.toast('已保存');
     expect(host.querySelector('[role="status"]')?.textContent).toBe('已保存');
+  });
+
+  it('keeps Tab and Shift+Tab within the top dialog and gives the focus back to its opener', async () => {
+    const opener = document.createElement('button');
+    document.body.prepend(opener);
+    opener.focus();
+    const dialogs = createBrowserDialogs(host);
+    const answer = dialogs.prompt('您当前需要支付金额9元', { buttons: ['取消支付', '确认支付', '忘记密码'] });
+    const [input] = host.querySelectorAll('input');
+    const [cancel, , forgot] = buttons();
+    const tab = (shiftKey = false) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    expect(document.activeElement).toBe(input);
+    tab(true);
+    expect(document.activeElement).toBe(forgot);
+    tab();
+    expect(document.activeElement).toBe(input);
+    opener.focus();
+    tab();
+    expect(document.activeElement).toBe(input);
+    forgot?.focus();
+    void dialogs.alert('提示');
+    const [ok] = buttons().slice(-1);
+    expect(document.activeElement).toBe(ok);
+    tab();
+    expect(document.activeElement).toBe(ok);
+    ok?.click();
+    expect(document.activeElement).toBe(forgot);
+    cancel?.click();
+    await answer;
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('toasts', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('come one at a time, each after the one before has gone, and a repeat does not queue', () => {
+    const dialogs = createBrowserDialogs(host);
+    const shown = () => [...host.querySelectorAll('[role="status"]')].map((node) => node.textContent);
+    dialogs.toast('不能为空');
+    dialogs.toast('不能为空');
+    dialogs.toast('您取消支付了');
+    dialogs.toast('您取消支付了');
+    expect(shown()).toEqual(['不能为空']);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual(['您取消支付了']);
+    vi.advanceTimersByTime(2000);
+    expect(shown()).toEqual([]);
+    dialogs.toast('已保存');
+    expect(shown()).toEqual(['已保存']);
   });
 });

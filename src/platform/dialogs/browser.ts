@@ -1,21 +1,32 @@
+import { dialogBox } from './box.ts';
+import { holdFocus } from './focus.ts';
 import type { Dialogs, WaitingHandle } from './index.ts';
 
 const TOAST_MS = 2000;
 
 type Kind = 'alert' | 'confirm' | 'sheet' | 'prompt';
 
-/** The name of a dialog that has neither title nor message. */
-const UNTITLED: Record<Kind, string> = {
-  alert: '提示',
-  confirm: '请确认',
-  sheet: '请选择',
-  prompt: '请输入',
-};
-
 /** Dialogs as elements of the document, appended to `host`. */
 export function createBrowserDialogs(host: HTMLElement): Dialogs {
   const waiting = new Set<HTMLElement>();
   const stack: Array<{ element: HTMLElement; dismiss: () => void }> = [];
+  /** Toasts waiting for the one shown to go: one shows at a time. */
+  const toasts: string[] = [];
+  let toastShown: string | undefined;
+
+  function nextToast() {
+    const message = toasts.shift();
+    toastShown = message;
+    if (message === undefined) return;
+    const node = element('div', 'toast', message);
+    node.setAttribute('role', 'status');
+    node.setAttribute('aria-live', 'polite');
+    host.append(node);
+    setTimeout(() => {
+      node.remove();
+      nextToast();
+    }, TOAST_MS);
+  }
 
   function element(tag: string, className: string, text?: string): HTMLElement {
     const node = document.createElement(tag);
@@ -33,47 +44,23 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
     input?: HTMLInputElement;
     answer: (index: number) => void;
   }) {
-    const backdrop = element('div', `dialog-backdrop dialog-${options.kind}`);
-    const box = element('div', 'dialog');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-modal', 'true');
-    const ids = `dialog-${Math.random().toString(36).slice(2)}`;
-    if (options.title) {
-      const title = element('h2', 'dialog-title', options.title);
-      title.id = `${ids}-title`;
-      box.setAttribute('aria-labelledby', title.id);
-      box.append(title);
-    }
-    if (options.message !== undefined) {
-      const message = element('p', 'dialog-message', options.message);
-      message.id = `${ids}-message`;
-      if (options.title) box.setAttribute('aria-describedby', message.id);
-      else if (options.message) box.setAttribute('aria-labelledby', message.id);
-      box.append(message);
-    }
-    // Named by its title, else by its message, else by the kind of question it asks.
-    if (!box.hasAttribute('aria-labelledby')) box.setAttribute('aria-label', UNTITLED[options.kind]);
-    if (options.input) box.append(options.input);
-    const row = element('div', 'dialog-buttons');
+    const { backdrop, box, buttons } = dialogBox(document, options);
     const entry = { element: backdrop, dismiss: () => finish(-1) };
     function finish(index: number) {
       const at = stack.indexOf(entry);
       if (at < 0) return;
       stack.splice(at, 1);
       backdrop.remove();
+      focus.release();
       options.answer(index);
     }
-    options.buttons.forEach((text, index) => {
-      const button = element('button', 'dialog-button', text) as HTMLButtonElement;
-      button.type = 'button';
+    buttons.forEach((button, index) => {
       button.addEventListener('click', () => finish(index));
-      row.append(button);
     });
-    box.append(row);
-    backdrop.append(box);
+    const focus = holdFocus(box);
     host.append(backdrop);
     stack.push(entry);
-    (options.input ?? row.querySelector('button'))?.focus();
+    focus.enter(options.input);
   }
 
   return {
@@ -99,11 +86,10 @@ export function createBrowserDialogs(host: HTMLElement): Dialogs {
       waiting.clear();
     },
     toast(message) {
-      const node = element('div', 'toast', message);
-      node.setAttribute('role', 'status');
-      node.setAttribute('aria-live', 'polite');
-      host.append(node);
-      setTimeout(() => node.remove(), TOAST_MS);
+      // The same message again (a repeated tap) does not queue behind itself.
+      if ((toasts.at(-1) ?? toastShown) === message) return;
+      toasts.push(message);
+      if (toastShown === undefined) nextToast();
     },
     alert(message, options = {}) {
       return new Promise((resolve) =>

@@ -36,6 +36,8 @@ export interface ScriptedHttp extends Http {
   requests(key?: string): RecordedRequest[];
   /** Requests that no script answered; they failed as transport failures. */
   readonly unscripted: RecordedRequest[];
+  /** How many requests have no reply handed back yet (a reply the test holds back counts). */
+  readonly inFlight: number;
 }
 
 function parseFields(text: string): { fields: Record<string, string | string[]>; keys: string[] } {
@@ -87,6 +89,7 @@ export function scriptedHttp(script: Record<string, ScriptEntry> = {}): Scripted
   const entries = new Map<string, ScriptEntry>(Object.entries(script));
   const seen: RecordedRequest[] = [];
   const unscripted: RecordedRequest[] = [];
+  let inFlight = 0;
 
   const find = (request: RecordedRequest) => {
     let best: string | undefined;
@@ -95,26 +98,38 @@ export function scriptedHttp(script: Record<string, ScriptEntry> = {}): Scripted
     return best;
   };
 
+  const answer = async (request: HttpRequest, recorded: RecordedRequest): Promise<HttpResponse> => {
+    const key = find(recorded);
+    if (key === undefined) {
+      unscripted.push(recorded);
+      throw new Error(`unscripted request ${recorded.path}`);
+    }
+    const entry = entries.get(key);
+    const reply = await withinLimit(typeof entry === 'function' ? entry(recorded) : entry, request.timeout);
+    if (reply === FAIL) throw new Error('transport failure');
+    if (reply && typeof reply === 'object' && (reply as RawReply).raw === true) {
+      const { status, text } = reply as RawReply;
+      return { status, text };
+    }
+    return { status: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) };
+  };
+
   return {
     unscripted,
+    get inFlight() {
+      return inFlight;
+    },
     reply: (key, entry) => void entries.set(key, entry),
     requests: (key) => (key === undefined ? [...seen] : seen.filter((request) => matches(key, request))),
     async send(request): Promise<HttpResponse> {
       const recorded = record(request);
       seen.push(recorded);
-      const key = find(recorded);
-      if (key === undefined) {
-        unscripted.push(recorded);
-        throw new Error(`unscripted request ${recorded.path}`);
+      inFlight++;
+      try {
+        return await answer(request, recorded);
+      } finally {
+        inFlight--;
       }
-      const entry = entries.get(key);
-      const reply = await withinLimit(typeof entry === 'function' ? entry(recorded) : entry, request.timeout);
-      if (reply === FAIL) throw new Error('transport failure');
-      if (reply && typeof reply === 'object' && (reply as RawReply).raw === true) {
-        const { status, text } = reply as RawReply;
-        return { status, text };
-      }
-      return { status: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) };
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Dialogs } from '../dialogs/index.ts';
 
 /** Said when a newer build has been fetched and waits for the app to load it. */
-export const NEW_VERSION = '发现新版本';
+const NEW_VERSION = '发现新版本';
 
 /**
  * Registers the service worker that keeps the app for starting offline. When a newer build's worker

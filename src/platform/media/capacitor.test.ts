@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorMedia } from './capacitor.ts';
-import type { Media } from './index.ts';
+import { scriptedMedia } from './scripted.ts';
 
 const camera = vi.hoisted(() => ({
   asked: [] as Array<Record<string, unknown>>,
@@ -17,11 +17,11 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
 }));
 
-const browser: Media = {
-  capture: () => Promise.reject(new Error('not the phone camera')),
-  pick: () => Promise.reject(new Error('not the phone gallery')),
+/** The browser's media: its redraw only; its camera and gallery have no picture to hand back. */
+const browser = scriptedMedia([], {
   redraw: async (picture, width) => `redrawn ${width} ${picture.dataUrl}`,
-};
+  shrink: async (picture, maxBytes) => `shrunk ${maxBytes} ${picture.dataUrl}`,
+});
 
 beforeEach(() => {
   camera.asked.length = 0;
@@ -32,15 +32,22 @@ describe('the phone camera and gallery', () => {
   it.each([
     ['capture', 'CAMERA'],
     ['pick', 'PHOTOS'],
-  ] as const)('%s one picture as a data address, redrawn as in the browser', async (method, source) => {
-    const media = createCapacitorMedia(browser);
-    const picture = await media[method]();
-    expect(picture).toEqual({ dataUrl: 'data:image/jpeg;base64,AAAA' });
-    expect(camera.asked).toEqual([expect.objectContaining({ source, resultType: 'dataUrl', quality: 100 })]);
-    expect(await media.redraw(picture ?? { dataUrl: '' }, 480)).toBe(
-      'redrawn 480 data:image/jpeg;base64,AAAA',
-    );
-  });
+  ] as const)(
+    '%s one picture as a data address and its bytes, redrawn as in the browser',
+    async (method, source) => {
+      const media = createCapacitorMedia(browser);
+      const picture = await media[method]();
+      if (!picture) throw new Error('no picture');
+      expect(picture.dataUrl).toBe('data:image/jpeg;base64,AAAA');
+      expect(picture.file.type).toBe('image/jpeg');
+      expect([...new Uint8Array(await picture.file.arrayBuffer())]).toEqual([0, 0, 0]);
+      expect(camera.asked).toEqual([
+        expect.objectContaining({ source, resultType: 'dataUrl', quality: 100 }),
+      ]);
+      expect(await media.redraw(picture, 480)).toBe('redrawn 480 data:image/jpeg;base64,AAAA');
+      expect(await media.shrink(picture, 1000)).toBe('shrunk 1000 data:image/jpeg;base64,AAAA');
+    },
+  );
 
   it('answers null when the member leaves the camera, and fails when the camera does', async () => {
     const media = createCapacitorMedia(browser);

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { Media, Picture } from './index.ts';
+import { blobOfDataUrl, type Media, type Picture } from './index.ts';
 
 /** How the camera plugin says the member left the camera or the gallery without a picture. */
 const CANCELLED = /cancel/i;
@@ -13,7 +13,7 @@ async function photo(source: CameraSource): Promise<Picture | null> {
       correctOrientation: true,
       saveToGallery: false,
     });
-    return taken.dataUrl ? { dataUrl: taken.dataUrl } : null;
+    return taken.dataUrl ? { file: blobOfDataUrl(taken.dataUrl), dataUrl: taken.dataUrl } : null;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (CANCELLED.test(message)) return null;
@@ -22,13 +22,15 @@ async function photo(source: CameraSource): Promise<Picture | null> {
 }
 
 /**
- * The phone's camera and gallery through the camera plugin; a picture is redrawn as in the browser
- * (the web view's canvas), so every picture sent is made the same way.
+ * The phone's camera and gallery through the camera plugin (the photo's bytes come as a data
+ * address and are read into a Blob in memory); a picture is redrawn as in the browser (the web
+ * view's canvas), so every picture sent is made the same way.
  */
 export function createCapacitorMedia(browser: Media): Media {
   return {
     capture: () => photo(CameraSource.Camera),
     pick: () => photo(CameraSource.Photos),
     redraw: (picture, width) => browser.redraw(picture, width),
+    shrink: (picture, maxBytes) => browser.shrink(picture, maxBytes),
   };
 }

@@ -1,3 +1,5 @@
+import { dialogBox } from '../dialogs/box.ts';
+import { holdFocus } from '../dialogs/focus.ts';
 import type { Http } from '../http/index.ts';
 import type { PaymentChannel, PaymentOutcome, Payments } from './index.ts';
 
@@ -22,28 +24,28 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
     channels: async () => CHANNELS.map((channel) => ({ ...channel })),
     request(channel, orderString) {
       return new Promise<PaymentOutcome>((resolve) => {
-        const backdrop = document.createElement('div');
-        backdrop.className = 'dialog-backdrop dialog-sheet';
-        const sheet = document.createElement('div');
-        sheet.className = 'dialog payment-sheet';
-        sheet.setAttribute('role', 'dialog');
-        sheet.setAttribute('aria-modal', 'true');
+        const outcomes = [
+          ['success', '支付成功'],
+          ['failure', '支付失败'],
+        ] as const;
+        const {
+          backdrop,
+          box: sheet,
+          buttons,
+        } = dialogBox(document, {
+          kind: 'sheet',
+          className: 'payment-sheet',
+          title: channel.description,
+          message: '模拟支付：请选择支付结果',
+          buttons: outcomes.map(([, text]) => text),
+        });
         sheet.dataset.channel = channel.id;
-        const title = document.createElement('h2');
-        title.className = 'dialog-title';
-        title.id = `payment-${channel.id}-title`;
-        title.textContent = channel.description;
-        sheet.setAttribute('aria-labelledby', title.id);
-        const note = document.createElement('p');
-        note.className = 'dialog-message';
-        note.textContent = '模拟支付：请选择支付结果';
-        const row = document.createElement('div');
-        row.className = 'dialog-buttons';
         let settling = false;
         const finish = (outcome: PaymentOutcome) => {
           if (!backdrop.isConnected) return;
           document.removeEventListener('keydown', onKey);
           backdrop.remove();
+          focus.release();
           resolve(outcome);
         };
         // Leaving the sheet (Escape, a tap beside it) cancels the payment, as leaving the channel app does.
@@ -57,26 +59,20 @@ export function createBrowserPayments(config: BrowserPaymentsConfig): Payments {
         backdrop.addEventListener('click', (event) => {
           if (event.target === backdrop) cancel();
         });
-        for (const [outcome, text] of [
-          ['success', '支付成功'],
-          ['failure', '支付失败'],
-        ] as const) {
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.className = 'dialog-button';
+        outcomes.forEach(([outcome], index) => {
+          const button = buttons[index];
+          if (!button) return;
           button.dataset.outcome = outcome;
-          button.textContent = text;
           button.addEventListener('click', () => {
             if (outcome === 'failure') return finish('failure');
             settling = true;
-            for (const b of row.querySelectorAll('button')) b.disabled = true;
+            for (const each of buttons) each.disabled = true;
             settle(orderString).then(finish);
           });
-          row.append(button);
-        }
-        sheet.append(title, note, row);
-        backdrop.append(sheet);
+        });
+        const focus = holdFocus(sheet);
         config.host.append(backdrop);
+        focus.enter();
       });
     },
   };

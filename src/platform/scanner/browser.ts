@@ -1,4 +1,4 @@
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import type { Scanner, ScanSession } from './index.ts';
 import type { Detector } from './zxing.ts';
 
@@ -83,12 +83,13 @@ export const browserScanner: Scanner = {
     return session;
   },
 
-  async decodePicture(dataUrl) {
+  async decodePicture(picture) {
     const reader = await loadDetector().catch(() => {
       throw new PlatformError('unsupported', 'decoder unavailable');
     });
     try {
-      const picture = await (await fetch(dataUrl)).blob();
+      // Read from the file itself: a data address would be a request, which the served policy
+      // (connect-src) refuses.
       const [code] = await reader.detect(picture);
       return code?.rawValue ?? null;
     } catch {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import { browserScanner } from './browser.ts';
 import { createCapacitorScanner } from './capacitor.ts';
 import type { Scanner } from './index.ts';

@@ -1,5 +1,5 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { PlatformError } from '../device/index.ts';
+import { PlatformError } from '../error.ts';
 import type { Scanner, ScanSession } from './index.ts';
 
 interface Saved {
@@ -84,6 +84,6 @@ export function createCapacitorScanner(browser: Scanner): Scanner {
       };
       return session;
     },
-    decodePicture: (dataUrl) => browser.decodePicture(dataUrl),
+    decodePicture: (picture) => browser.decodePicture(picture),
   };
 }

@@ -10,6 +10,9 @@ export interface Scanner {
    * refused or missing or the decoder cannot be loaded; nothing is left running then.
    */
   start(view: HTMLElement, onCode: (text: string) => void): Promise<ScanSession>;
-  /** Reads a code from a picture (gallery fallback); `null` when none is found. Rejects when the decoder cannot be loaded. */
-  decodePicture(dataUrl: string): Promise<string | null>;
+  /**
+   * Reads a code from a picture file (gallery fallback); `null` when none is found. Rejects when
+   * the decoder cannot be loaded.
+   */
+  decodePicture(picture: Blob): Promise<string | null>;
 }

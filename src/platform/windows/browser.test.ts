@@ -336,4 +336,23 @@ describe('reload, back and close', () => {
     windows.show(win);
     expect(seen).toEqual([false, true]);
   });
+
+  it('tells a page each time its window is in front again after another covered it', async () => {
+    const windows = system();
+    const a = windows.open('a');
+    let fronts = 0;
+    probe.hosts[0]?.onFront(() => fronts++);
+    const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    windows.show(a);
+    await task();
+    expect(fronts).toBe(0);
+    windows.open('b');
+    windows.close('b');
+    await task();
+    expect(fronts).toBe(1);
+    windows.open('c');
+    windows.show(a);
+    await task();
+    expect(fronts).toBe(2);
+  });
 });

@@ -51,6 +51,7 @@ interface Instance {
   handlers: Map<string, Set<EventHandler>>;
   ready: Array<() => void>;
   visibility: Array<(visible: boolean) => void>;
+  front: Array<() => void>;
   dispose: Array<() => void>;
   back: (() => void) | null;
   alive: boolean;
@@ -200,6 +201,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       handlers: new Map(),
       ready: [],
       visibility: [],
+      front: [],
       dispose: [],
       back: null,
       alive: true,
@@ -225,6 +227,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         instance.back = override;
       },
       onVisibility: (callback) => void instance.visibility.push(callback),
+      onFront: (callback) => void instance.front.push(callback),
       onDispose: (callback) => void instance.dispose.push(callback),
       setSwipeBack: (enabled) => {
         win.swipeBack = enabled;
@@ -327,8 +330,27 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
    * keeps taps from reaching it.
    */
   let inertPending = false;
+  /** The window that was in front when last looked, and the windows covered since they were. */
+  let lastFront: BrowserWindow | null = null;
+  const covered = new WeakSet<BrowserWindow>();
+  /** Tells a window that is in front again, after another one covered it, on a later task. */
+  function noteFront(top: BrowserWindow | null) {
+    if (top === lastFront) return;
+    if (lastFront) covered.add(lastFront);
+    lastFront = top;
+    if (!top || !covered.has(top)) return;
+    covered.delete(top);
+    const instance = top.instance;
+    if (!instance) return;
+    later(() => {
+      if (!instance.alive || frontWindow() !== top) return;
+      for (const callback of instance.front) callback();
+    });
+  }
+
   function updateInert() {
     const top = frontWindow();
+    noteFront(top);
     for (const win of registry.values()) {
       if (inFront(win, top)) win.element.inert = false;
       else if (win.element.hidden) win.element.inert = true;
@@ -541,17 +563,32 @@ function makeSheet(text: string): CSSStyleSheet | null {
 
 /**
  * The browser's back button and a swipe from the left edge both go back. One history entry is kept
- * as a trap: each back press goes back in the app and sets the trap again.
+ * above the page's own as a trap: a back leaves it, runs the back chain (nothing to close on the
+ * launch window, which stays), and goes forward into the trap again.
+ *
+ * The trap is added within the member's first tap. Engines skip, on their own back, an entry that a
+ * page added without a user gesture (WebKit skips it together with the entry before it, leaving the
+ * app), so the trap is never added again once set: going forward re-enters the same entry.
  */
 function followBrowserBack(
   container: HTMLElement,
   system: WindowSystem,
   swipeAllowed: (win: AppWindow) => boolean,
 ) {
-  history.pushState({ trap: true }, '');
-  window.addEventListener('popstate', () => {
+  const isTrap = (state: unknown) =>
+    typeof state === 'object' && state !== null && (state as { trap?: unknown }).trap === true;
+  const gestures = ['click', 'touchend'] as const;
+  const setTrap = (event: Event) => {
+    if (!event.isTrusted) return;
+    for (const type of gestures) window.removeEventListener(type, setTrap, true);
+    if (!isTrap(history.state)) history.pushState({ trap: true }, '');
+  };
+  // A reload on the trap keeps it.
+  if (!isTrap(history.state)) for (const type of gestures) window.addEventListener(type, setTrap, true);
+  window.addEventListener('popstate', (event) => {
+    if (isTrap(event.state)) return;
     system.back();
-    history.pushState({ trap: true }, '');
+    history.forward();
   });
 
   const EDGE = 24;

@@ -61,6 +61,8 @@ export interface PageHost {
   onBack(override: (() => void) | null): void;
   /** Called whenever the window is shown (true) or hidden (false). */
   onVisibility(callback: (visible: boolean) => void): void;
+  /** Called whenever the window is in front again after another window was in front of it. */
+  onFront(callback: () => void): void;
   /** Called when the page instance ends: on reload and on close. */
   onDispose(callback: () => void): void;
   setSwipeBack(enabled: boolean): void;
