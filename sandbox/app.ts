@@ -14,17 +14,19 @@ import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
 import { forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
-import { financeRoutes } from './routes/finance.ts';
+import { loanRoutes } from './routes/loans.ts';
 import { memberRoutes, POSTERS, posterSignature } from './routes/member.ts';
 import { memberOpsRoutes } from './routes/member-ops.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { gatewayNotice, paymentRoutes } from './routes/payments.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { repaymentRoutes } from './routes/repayment.ts';
 import type { Handler, Route } from './routes/route.ts';
 import { DEFAULT_SETTINGS, serviceRoutes, settingsFor } from './routes/service.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
+import { wealthRoutes } from './routes/wealth.ts';
 import { hmac, keyFile, newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seed.ts';
 import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
@@ -182,18 +184,30 @@ const AREAS: readonly (readonly Route[])[] = [
   profileRoutes,
   messageRoutes,
   memberOpsRoutes,
-  financeRoutes,
+  loanRoutes,
+  repaymentRoutes,
+  wealthRoutes,
   pointsRoutes,
 ];
 
 /**
  * The handler of every endpoint under each of its roots, by `METHOD path`. A route under a root its
- * endpoint does not list, or a second route for the same path, is a mistake in an area file: it stops
- * the sandbox from starting.
+ * endpoint does not list, a second route for the same path, or an `op` of the catalogue entry without
+ * its handler (or one it does not list) is a mistake in an area file: it stops the sandbox from
+ * starting.
  */
 export function routeTable(areas: readonly (readonly Route[])[] = AREAS): Map<string, Handler> {
   const table = new Map<string, Handler>();
-  for (const { endpoint, roots, handler } of areas.flat())
+  for (const { endpoint, roots, handler, ops } of areas.flat()) {
+    const listed = endpoint.ops ?? [];
+    if (listed.length > 0 && ops === undefined)
+      throw new Error(`${endpoint.method} ${endpoint.name} dispatches on op: its handlers go through byOp`);
+    for (const op of listed)
+      if (!ops?.includes(op))
+        throw new Error(`${endpoint.method} ${endpoint.name} has no handler for op ${op}`);
+    for (const op of ops ?? [])
+      if (!listed.includes(op))
+        throw new Error(`${endpoint.method} ${endpoint.name} lists no op ${op} in the catalogue`);
     for (const root of roots) {
       if (!endpoint.roots.includes(root))
         throw new Error(`${endpoint.method} ${endpoint.name} is not in the catalogue under the root ${root}`);
@@ -201,6 +215,7 @@ export function routeTable(areas: readonly (readonly Route[])[] = AREAS): Map<st
       if (table.has(key)) throw new Error(`${key} has two handlers`);
       table.set(key, handler);
     }
+  }
   return table;
 }
 

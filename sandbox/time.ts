@@ -6,6 +6,9 @@ export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** "2026-01-05", the date in China time. */
+export const chinaDate = (ms: number) => chinaTime(ms).slice(0, 10);
+
 /** Year and month (1 to 12) in China time. */
 export function chinaMonth(ms: number): { year: number; month: number } {
   const local = new Date(ms + CHINA_OFFSET);

@@ -1,5 +1,5 @@
 import type { Endpoint, Root } from '../../src/net/endpoints.ts';
-import type { Call, Reply } from '../context.ts';
+import type { Call, Member, Reply } from '../context.ts';
 
 export type Handler = (call: Call) => Reply | Promise<Reply>;
 export type Method = Endpoint['method'];
@@ -9,6 +9,8 @@ export interface Route {
   readonly endpoint: Endpoint;
   readonly roots: readonly Root[];
   readonly handler: Handler;
+  /** For an endpoint that dispatches on `op`: the ops it has handlers for (`byOp`). */
+  readonly ops?: readonly string[];
 }
 
 /**
@@ -19,6 +21,35 @@ export interface Route {
 export function route(endpoint: Endpoint, handler: Handler, roots: readonly Root[] = endpoint.roots): Route {
   return { endpoint, roots, handler };
 }
+
+/**
+ * Answers an endpoint that dispatches on its `op` field: the handler of the op sent, or `otherwise`
+ * for any other value. Every op that the catalogue lists for the entry needs a handler, and only
+ * those ops have one: the sandbox refuses to start otherwise (`routeTable`).
+ */
+export function byOp(
+  endpoint: Endpoint,
+  handlers: Readonly<Record<string, Handler>>,
+  otherwise: Handler,
+  roots: readonly Root[] = endpoint.roots,
+): Route {
+  const table = new Map(Object.entries(handlers));
+  return {
+    endpoint,
+    roots,
+    ops: [...table.keys()],
+    handler: (call) => (table.get(call.field('op')) ?? otherwise)(call),
+  };
+}
+
+/** A handler given the member the request names by `user_id` (undefined when signed out). */
+export const withMember =
+  (handler: (call: Call, member: Member | undefined) => Reply): Handler =>
+  (call) =>
+    handler(call, call.member());
+
+/** The text of a reply to an `op` the endpoint does not know. */
+export const UNKNOWN_OP = '未知操作';
 
 /** Replies for a signed-out member (or a `user_id` that came without its session), by family. */
 export const SIGNED_OUT = '请先登录';

@@ -8,7 +8,7 @@ import { hmac } from '../secrets.ts';
 import { CHINA_OFFSET, chinaMonth, chinaTime, monthStart } from '../time.ts';
 import { luhn } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
-import { type Route, route, SIGNED_OUT, signedOutCode } from './route.ts';
+import { byOp, type Route, route, SIGNED_OUT, signedOutCode, UNKNOWN_OP } from './route.ts';
 
 interface Account {
   readonly frozen: number;
@@ -88,13 +88,6 @@ function saveCard(call: Call): Json {
       call.now,
     );
   return inserted.changes === 1 ? 1 : { code: 0, msg: '该银行卡已绑定' };
-}
-
-function change(call: Call): Json {
-  const op = call.field('op');
-  if (op === 'my_change') return myChange(call);
-  if (op === 'save') return saveCard(call);
-  return { num: 0, msg: '未知操作' };
 }
 
 interface Card {
@@ -424,14 +417,15 @@ function card(call: Call): Json {
 
 export const walletRoutes: Route[] = [
   route(endpoints.rechargeOrderCreate, rechargeOrderCreate),
-  route(endpoints.change, change),
+  byOp(endpoints.change, { my_change: myChange, save: saveCard }, () => ({ num: 0, msg: UNKNOWN_OP })),
   route(endpoints.bankCard, bankCards),
   route(endpoints.withdraw, withdraw),
   route(endpoints.bill, bill),
   route(endpoints.billDetail, billDetail),
   route(endpoints.memberLevel, memberLevel),
   route(endpoints.levelRule, levelRule),
-  route(endpoints.card, card),
+  // Every op reads the card.
+  byOp(endpoints.card, { card }, card),
 ];
 
 /** Console: marks a pending withdrawal paid out; false when there is none such. */
