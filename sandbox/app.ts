@@ -28,7 +28,7 @@ import { shopRoutes } from './routes/shop.ts';
 import { markWithdrawalPaid, toggleFrozen, walletRoutes } from './routes/wallet.ts';
 import { wealthRoutes } from './routes/wealth.ts';
 import { hmac, keyFile, newToken, sameText } from './secrets.ts';
-import { seedDatabase } from './seed.ts';
+import { seedDatabase } from './seeds/seed.ts';
 import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
 import { SmsOutbox } from './sms.ts';
 import { type StaticFile, staticFiles } from './static.ts';

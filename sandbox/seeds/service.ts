@@ -1,7 +1,7 @@
 /** Demo data of the service corner: the demo member's messages and announcements, and payout details. */
-import type { Db } from './db.ts';
-import { PICTURES } from './pictures.ts';
-import { DEMO } from './seed.ts';
+import type { Db } from '../db.ts';
+import { PICTURES } from '../pictures.ts';
+import { DEMO } from './demo.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
