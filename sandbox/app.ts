@@ -3,15 +3,16 @@ import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { type Endpoint, endpoints, type Root } from '../src/net/endpoints.ts';
 import { consolePage, flipSwitch, unlockPayPassword } from './console.ts';
-import { type Bindings, Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
+import { Call, type Config, parseForm, type Reply, TextReply } from './context.ts';
 import { appPolicy, POLICY_REPORTS, reportLine, settingsOrigins } from './csp.ts';
 import { type Db, getMeta, openDatabase, removeDatabase } from './db.ts';
 import { consoleDecision } from './finance.ts';
 import { IDENTITY_PHOTOS, identityPhoto } from './finance-console.ts';
 import { expireUnpaid } from './orders.ts';
+import { SmsOutbox } from './outbox.ts';
 import { mountOutsidePages } from './outside.ts';
 import { drawPicture, PICTURES, posterPicture } from './pictures.ts';
-import { forwarded } from './proxy.ts';
+import { type Bindings, forwarded } from './proxy.ts';
 import { accountRoutes, UPLOADS } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { loanRoutes } from './routes/loans.ts';
@@ -30,7 +31,6 @@ import { wealthRoutes } from './routes/wealth.ts';
 import { hmac, keyFile, newToken, sameText } from './secrets.ts';
 import { seedDatabase } from './seeds/seed.ts';
 import { FEEDBACK_PICTURES, feedbackPicture, markEarningsPaid } from './service-console.ts';
-import { SmsOutbox } from './sms.ts';
 import { type StaticFile, staticFiles } from './static.ts';
 
 export interface SandboxOptions {

@@ -3,8 +3,8 @@ import type { Db } from './db.ts';
 import { financeSections } from './finance-console.ts';
 import { PAY_PASSWORD_TRIES } from './limits.ts';
 import { yuan } from './money.ts';
+import type { SmsOutbox } from './outbox.ts';
 import { serviceSections } from './service-console.ts';
-import type { SmsOutbox } from './sms.ts';
 import { chinaTime } from './time.ts';
 
 /** Markup that is already safe; everything else put into `html` is escaped. */

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { Db } from './db.ts';
-import { forwarded } from './proxy.ts';
+import type { SmsOutbox } from './outbox.ts';
+import { type Bindings, forwarded } from './proxy.ts';
 import { newToken, sha256 } from './secrets.ts';
-import type { SmsOutbox } from './sms.ts';
 
 /** A JSON value as the wire carries it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -46,11 +46,6 @@ export interface Config {
   readonly sleep: (ms: number) => Promise<void>;
   /** A TLS proxy in front of the sandbox tells the origin and the client's address (`proxy.ts`). */
   readonly trustProxy: boolean;
-}
-
-/** Bindings the Node adapter passes along (the socket tells the client's address). */
-export interface Bindings {
-  readonly incoming?: { readonly socket?: { readonly remoteAddress?: string } };
 }
 
 export type Fields = Readonly<Record<string, string | readonly string[]>>;

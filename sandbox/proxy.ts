@@ -1,5 +1,9 @@
 import type { Context } from 'hono';
-import type { Bindings } from './context.ts';
+
+/** Bindings the Node adapter passes along (the socket tells the client's address). */
+export interface Bindings {
+  readonly incoming?: { readonly socket?: { readonly remoteAddress?: string } };
+}
 
 /**
  * Where a request came from. Without a trusted proxy, the request itself tells: its URL and its
