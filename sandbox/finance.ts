@@ -2,11 +2,9 @@
  * Loans and wealth in the sandbox: what the finance routes and the console share (kinds, checks,
  * figures in fen, the batches of repayments and purchases) and the testers' decisions.
  */
-import { randomInt } from 'node:crypto';
+import { newCode } from './codes.ts';
 import type { Db } from './db.ts';
-import { CHINA_OFFSET } from './time.ts';
-
-export const DAY = 24 * 60 * 60 * 1000;
+import { DAY } from './time.ts';
 
 /** Loan kinds: 1 简单借款, 2 内部借款, 3 白领借款. */
 export type LoanKind = 1 | 2 | 3;
@@ -17,37 +15,18 @@ export const isLoanKind = (value: number): value is LoanKind => value === 1 || v
 export type FinanceBatchKind = 'repay' | 'wealth';
 const LETTERS: Record<FinanceBatchKind, string> = { repay: 'H', wealth: 'W' };
 
-/** The date and time in China as fourteen digits, for codes. */
-const stamp = (now: number) => new Date(now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
-
-/** A code no batch has yet: the letter, the date and time, six random digits. */
-export function newBatchcode(db: Db, kind: FinanceBatchKind, now: number): string {
-  for (;;) {
-    const code = `${LETTERS[kind]}${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM batches WHERE batchcode = ?').get(code)) return code;
-  }
-}
-
 /** Opens an unpaid batch of this area. */
 export function openFinanceBatch(
   db: Db,
   batch: { kind: FinanceBatchKind; memberId: number; amountFen: number; now: number },
 ): { id: number; batchcode: string } {
-  const batchcode = newBatchcode(db, batch.kind, batch.now);
+  const batchcode = newCode(db, 'batch', LETTERS[batch.kind], batch.now);
   const inserted = db
     .prepare(
       'INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(batchcode, batch.kind, batch.memberId, batch.amountFen, batch.now);
   return { id: Number(inserted.lastInsertRowid), batchcode };
-}
-
-/** A loan's number: "L", the date and time, six random digits. */
-export function newLoanCode(db: Db, now: number): string {
-  for (;;) {
-    const code = `L${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM loans WHERE code = ?').get(code)) return code;
-  }
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -170,7 +149,8 @@ export function grantLoan(
          card, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      newLoanCode(db, loan.now),
+      // A loan's number: "L", the date and time, six random digits.
+      newCode(db, 'loan', 'L', loan.now),
       loan.applicationId,
       loan.memberId,
       loan.kind,

@@ -1,3 +1,7 @@
+/** An hour and a day, in milliseconds. */
+export const HOUR = 60 * 60 * 1000;
+export const DAY = 24 * HOUR;
+
 /** The service keeps China time (UTC+8) for dates and months. */
 export const CHINA_OFFSET = 8 * 60 * 60 * 1000;
 

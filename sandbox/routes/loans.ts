@@ -3,7 +3,6 @@ import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
 import {
   applyInternalWhenReady,
-  DAY,
   grantLoan,
   hasUnsettledLoan,
   identityState,
@@ -17,6 +16,7 @@ import {
 import { throttleHit } from '../limits.ts';
 import { wholeYuan } from '../money.ts';
 import { isMobile } from '../sms.ts';
+import { DAY } from '../time.ts';
 import { decodePicture } from './account.ts';
 import { byOp, type Route, route, SIGNED_OUT, UNKNOWN_OP, withMember } from './route.ts';
 

@@ -1,7 +1,7 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
 import { throttleHit } from '../limits.ts';
-import { chinaTime } from '../time.ts';
+import { chinaTime, DAY } from '../time.ts';
 import { decodePicture } from './account.ts';
 import { byOp, type Route, SIGNED_OUT, UNKNOWN_OP } from './route.ts';
 
@@ -62,7 +62,6 @@ export const QUESTION_TYPES = new Set([1, 2, 3, 4, 5]);
 export const MAX_QUESTION = 200;
 export const MAX_SCREENSHOTS = 5;
 export const QUESTIONS_A_DAY = 10;
-const DAY = 24 * 60 * 60 * 1000;
 
 /** A question from the help centre, stored with its screenshots (JPEG or PNG, 2 MiB each at most, five at most). */
 function question(call: Call): Json {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { endpoints } from '../../src/net/endpoints.ts';
 import { type Call, type Config, type Json, TextReply } from '../context.ts';
 import type { FinanceBatchKind } from '../finance.ts';
@@ -13,7 +12,7 @@ import {
   settleBatch,
   tooManyUnpaid,
 } from '../orders.ts';
-import { hmac, sameSignature, verifySecret } from '../secrets.ts';
+import { hmac, newToken, sameSignature, verifySecret } from '../secrets.ts';
 import { recordTopUp, topUpOrder } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
 import { type Route, route, SIGNED_OUT, signedOutCode } from './route.ts';
@@ -35,7 +34,7 @@ export function orderString(config: Config, batch: Batch, channel: Channel, now:
     batchcode: batch.batchcode,
     total_fee: yuan(batch.amount_fen),
     expires: String(Math.floor(Math.min(now + ORDER_STRING_MS, batchExpiry(batch)) / 1000)),
-    nonce: randomBytes(8).toString('hex'),
+    nonce: newToken(8, 'hex'),
   }).toString();
   return `${fields}&sign=${hmac(config.paySecret, fields)}`;
 }

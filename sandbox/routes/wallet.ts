@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto';
 import { endpoints } from '../../src/net/endpoints.ts';
+import { newCode } from '../codes.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { type Db, getSwitch } from '../db.ts';
 import { parseYuan, scaleFen, yuan } from '../money.ts';
 import { MAX_UNPAID, openBatch, tooManyUnpaid } from '../orders.ts';
 import { hmac } from '../secrets.ts';
-import { CHINA_OFFSET, chinaMonth, chinaTime, monthStart } from '../time.ts';
+import { CHINA_OFFSET, chinaMonth, chinaTime, DAY, monthStart } from '../time.ts';
 import { luhn } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
 import { byOp, type Route, route, SIGNED_OUT, signedOutCode, UNKNOWN_OP } from './route.ts';
@@ -128,14 +128,6 @@ function bankCards(call: Call): Json {
 
 const WEIXIN = '-2';
 
-function withdrawalCode(call: Call): string {
-  const stamp = new Date(call.now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
-  for (;;) {
-    const code = `W${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!call.db.prepare('SELECT 1 FROM withdrawals WHERE code = ?').get(code)) return code;
-  }
-}
-
 /**
  * A withdrawal: the amount and its fee leave the balance at once (never more than it holds) and the
  * payout waits for a tester to mark it paid on the console.
@@ -171,7 +163,7 @@ function withdraw(call: Call): Json {
       .prepare('UPDATE members SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
       .run(total, member.id, total).changes;
     if (taken !== 1) return false;
-    const code = withdrawalCode(call);
+    const code = newCode(call.db, 'withdrawal', 'W', call.now);
     db.prepare(
       `INSERT INTO withdrawals (code, member_id, card_id, destination, amount_fen, fee_fen, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -214,8 +206,6 @@ function dayStart(text: string): number | undefined {
     return undefined;
   return utc - CHINA_OFFSET;
 }
-
-const DAY = 24 * 60 * 60 * 1000;
 
 type Period =
   { readonly from: number; readonly to: number; readonly name: string } | { readonly refusal: string };

@@ -1,11 +1,11 @@
 /** Wealth: the product list and details, purchases, the investment account and the paid wealth orders. */
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json, Member } from '../context.ts';
-import { DAY, isIdNumber, maskCard, maskId, openFinanceBatch, percentText } from '../finance.ts';
+import { isIdNumber, maskCard, maskId, openFinanceBatch, percentText } from '../finance.ts';
 import { scaleFen, wholeYuan, yuan } from '../money.ts';
 import { type Batch, cancelBatch, MAX_UNPAID, tooManyUnpaid } from '../orders.ts';
 import { isMobile, useSmsCode } from '../sms.ts';
-import { chinaDate } from '../time.ts';
+import { chinaDate, DAY } from '../time.ts';
 import { luhn } from '../wallet.ts';
 import { financeOrderString } from './payments.ts';
 import { byOp, type Route, route, SIGNED_OUT, withMember } from './route.ts';

@@ -1,6 +1,7 @@
 /** The loan and wealth products, the staff codes, and the second demo member's loan. */
 import type { Db } from '../db.ts';
-import { DAY, grantLoan, openFinanceBatch, withCheck } from '../finance.ts';
+import { grantLoan, openFinanceBatch, withCheck } from '../finance.ts';
+import { DAY } from '../time.ts';
 import { SECOND_DEMO } from './demo.ts';
 
 /**

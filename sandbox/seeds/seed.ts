@@ -2,7 +2,7 @@ import { type Db, getMeta, setMeta } from '../db.ts';
 import { openBatch, recordShopOrder, type ShopOrder } from '../orders.ts';
 import { PICTURES } from '../pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from '../secrets.ts';
-import { startOfPreviousMonth } from '../time.ts';
+import { DAY, startOfPreviousMonth } from '../time.ts';
 import { DEMO, SECOND_DEMO } from './demo.ts';
 import { seedFinance } from './finance.ts';
 import { seedPoints } from './points.ts';
@@ -19,8 +19,6 @@ function seedHash(key: string, secret: string): string {
   }
   return hash;
 }
-
-const DAY = 24 * 60 * 60 * 1000;
 
 /** Fills a new database with the sandbox's shop, members and switches, once. */
 export function seedDatabase(db: Db, now: number): boolean {

@@ -1,6 +1,7 @@
 /** The weather cities, the grade thresholds and the demo member's wallet with its bill history. */
+import { timeStamp } from '../codes.ts';
 import type { Db } from '../db.ts';
-import { CHINA_OFFSET } from '../time.ts';
+import { CHINA_OFFSET, DAY } from '../time.ts';
 import { DEMO } from './demo.ts';
 
 /** Cities the weather service answers for. */
@@ -46,8 +47,6 @@ const WEATHER_CITIES = [
   '宁波市',
   '无锡市',
 ];
-
-const DAY = 24 * 60 * 60 * 1000;
 
 interface SeedBill {
   readonly payee?: { readonly name: string; readonly logo: string };
@@ -113,7 +112,7 @@ export function seedWallet(db: Db, now: number): void {
     bills.push({ payee: shop(i), fen: 1500 + i * 730, at: monthStart - (i + 1) * 2 * DAY });
 
   bills.forEach((bill, index) => {
-    const stamp = new Date(bill.at + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
+    const stamp = timeStamp(bill.at);
     const serial = String(index + 1).padStart(6, '0');
     if (!bill.payee) {
       run(
