@@ -53,3 +53,16 @@ function fromRequest(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): F
   const proxied = Boolean(proto || host || chain !== undefined);
   return { origin, address: proxied ? last || undefined : socket };
 }
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request came from the loopback address, asked by a loopback name (no rebound domain), as
+ * the console wants. Through a trusted proxy, the proxy's word on the client's address and name
+ * counts, not the proxy's own.
+ */
+export function fromLoopback(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): boolean {
+  const { address, origin } = forwarded(c, trustProxy);
+  return address !== undefined && LOOPBACK.test(address) && LOOPBACK_HOSTS.has(new URL(origin).hostname);
+}

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
-import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
+import { createSandbox } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
-import { byOp, route } from './routes/route.ts';
+import { PICTURE_BODY_LIMIT } from './front.ts';
+import { byOp, NOT_YET, notYetReply, pathOf, route, routeTable } from './routes/route.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, OWN_PAGE, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */

@@ -1,5 +1,5 @@
 import type { Endpoint, Root } from '../../src/net/endpoints.ts';
-import type { Call, Member, Reply } from '../context.ts';
+import { type Call, type Member, type Reply, TextReply } from '../context.ts';
 
 export type Handler = (call: Call) => Reply | Promise<Reply>;
 export type Method = Endpoint['method'];
@@ -55,3 +55,61 @@ export const UNKNOWN_OP = '未知操作';
 export const SIGNED_OUT = '请先登录';
 export const signedOutStatus = () => ({ status: 0, message: SIGNED_OUT });
 export const signedOutCode = () => ({ code: 0, msg: SIGNED_OUT });
+
+/** Where each root of the client's catalogue lives on this one origin. */
+export const ROOT_PREFIX: Record<Root, string> = {
+  app: '/dozoruza/app/',
+  shop: '/dozoruza/app/shop/',
+  second: '/second/dozoruza/app/',
+  secondHost: '/second',
+  host: '',
+  pay: '/paybase/pay/',
+  weather: '/weather/',
+};
+
+export const pathOf = (root: Root, name: string) => {
+  const base = ROOT_PREFIX[root];
+  return base.endsWith('/') ? base + name.replace(/^\//, '') : base + name;
+};
+
+export const NOT_YET = '沙盒暂未提供此功能';
+
+/** The reply of a path the sandbox does not serve yet, in its family's shape. */
+export function notYetReply(endpoint: Endpoint): Reply {
+  const family = String(endpoint.family);
+  if (family === 'code') return { code: 0, msg: NOT_YET };
+  if (family === 'data') return { code: 0, msg: NOT_YET, data: '' };
+  if (family === 'op') return { num: 0, status: 0, sta: 0, msg: NOT_YET };
+  if (family === 'text') return new TextReply(501, NOT_YET);
+  if (family === 'layout') return { bb: [] };
+  return { status: 0, message: NOT_YET };
+}
+
+/**
+ * The handler of every endpoint under each of its roots, by `METHOD path`. A route under a root its
+ * endpoint does not list, a second route for the same path, or an `op` of the catalogue entry without
+ * its handler (or one it does not list) is a mistake in an area file: it stops the sandbox from
+ * starting.
+ */
+export function routeTable(areas: readonly (readonly Route[])[]): Map<string, Handler> {
+  const table = new Map<string, Handler>();
+  for (const { endpoint, roots, handler, ops } of areas.flat()) {
+    const listed = endpoint.ops ?? [];
+    if (listed.length > 0 && ops === undefined)
+      throw new Error(`${endpoint.method} ${endpoint.name} dispatches on op: its handlers go through byOp`);
+    for (const op of listed)
+      if (!ops?.includes(op))
+        throw new Error(`${endpoint.method} ${endpoint.name} has no handler for op ${op}`);
+    for (const op of ops ?? [])
+      if (!listed.includes(op))
+        throw new Error(`${endpoint.method} ${endpoint.name} lists no op ${op} in the catalogue`);
+    for (const root of roots) {
+      if (!endpoint.roots.includes(root))
+        throw new Error(`${endpoint.method} ${endpoint.name} is not in the catalogue under the root ${root}`);
+      const key = `${endpoint.method} ${pathOf(root, endpoint.name)}`;
+      if (table.has(key)) throw new Error(`${key} has two handlers`);
+      table.set(key, handler);
+    }
+  }
+  return table;
+}
