@@ -458,11 +458,7 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await form('#phone').fill(DEMO.phone);
     await form('#get_phone_code').click();
     await answerDialog(phone, '短信发送，请注意查收');
-    const sms = site.row<{ text: string }>(
-      'SELECT text FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
-      DEMO.phone,
-    );
-    await form('#code').fill(/(\d{6})/.exec(sms?.text ?? '')?.[1] ?? '');
+    await form('#code').fill(await site.smsCode(DEMO.phone));
     await form('#agree').check();
     await check('kaihu');
     await form('#submit').click();
