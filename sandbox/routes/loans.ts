@@ -152,10 +152,7 @@ function staffCode(call: Call, member: Member | undefined): Json {
 }
 
 /** The first staff code (`personnel`), or another after a failed one (`personnel_edit`). */
-const sendStaffCode = (first: boolean) => (call: Call, member: Member | undefined) =>
-  staffCodeSent(call, member, first);
-
-function staffCodeSent(call: Call, member: Member | undefined, first: boolean): Json {
+function sendStaffCode(call: Call, member: Member | undefined, first: boolean): Json {
   if (!member) return { num: 0, status: 0, msg: SIGNED_OUT };
   const db = call.db;
   const check = staffCheckOf(call, member.id);
@@ -282,8 +279,8 @@ const PERSONNEL = byOp(
     richmen: withMember(lead),
     credit_score: withMember(apply),
     personnel_se: withMember(staffCode),
-    personnel: withMember(sendStaffCode(true)),
-    personnel_edit: withMember(sendStaffCode(false)),
+    personnel: withMember((call, member) => sendStaffCode(call, member, true)),
+    personnel_edit: withMember((call, member) => sendStaffCode(call, member, false)),
     referee_sel: withMember(referrer),
     referee_save: withMember(saveReferrer),
     personnel_sel: withMember(terms),
