@@ -5,50 +5,7 @@ import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { choosePicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
-
-const CSS = `
-.sub {
-  flex: 1;
-  min-height: 0;
-  display: flex;
-  flex-direction: column;
-}
-.info-row {
-  cursor: default;
-}
-.head-button {
-  padding: 6px 0;
-  border: 0;
-  background: none;
-  cursor: pointer;
-}
-.head-button img {
-  display: block;
-  border-radius: 50%;
-  object-fit: cover;
-  background: #eee;
-}
-.info-value {
-  display: flex;
-  align-items: center;
-  gap: 8px;
-  color: var(--muted);
-}
-.bar-action {
-  min-height: 40px;
-  padding: 0 12px;
-  border: 0;
-  background: none;
-  color: inherit;
-  font-size: 16px;
-  cursor: pointer;
-}
-.name-note {
-  margin: 10px 0 0;
-  color: var(--muted);
-  font-size: 13px;
-}
-`;
+import styles from './my_info.page.css?inline';
 
 /** The member's default picture, until the server names one. */
 const DEFAULT_PICTURE = 'image/w3.jpg';
@@ -60,7 +17,7 @@ type SubPage = 'setting' | 'name';
  * one window: the overview (`setting`) and the user name (`name`); going back from `name` returns to
  * the overview, and leaving the window reloads the member's page so that it shows the new values.
  */
-export default definePage('my_info', { styles: CSS }, (page) => {
+export default definePage('my_info', { styles }, (page) => {
   const infos = myInfos(page);
   const userId = page.userId();
   let sub: SubPage = 'setting';

@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import { definePage } from '../ui/page.ts';
+import styles from './guide.page.css?inline';
 
 const SLIDES = ['image/j001.jpg', 'image/j002.jpg', 'image/j003.jpg'];
 
 /** The first-run guide: three slides; the whole third slide closes it and marks the guide as seen. */
-export default definePage('guide', { swipeBack: false }, (page) => {
+export default definePage('guide', { swipeBack: false, styles }, (page) => {
   let current = 0;
 
   function onScroll(event: Event) {

@@ -3,6 +3,7 @@ import { payeeCodeOf } from '../modules/payee.ts';
 import type { ScanSession } from '../platform/scanner/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './qrcode.page.css?inline';
 
 /** The same unusable code is toasted again only after this long while it stays in view. */
 const REPEAT_MS = 3000;
@@ -12,7 +13,7 @@ const REPEAT_MS = 3000;
  * opens the checkout `pay` with the payee code it found. The camera runs only while the window is
  * shown.
  */
-export default definePage('qrcode', {}, (page) => {
+export default definePage('qrcode', { styles }, (page) => {
   let state: 'loading' | 'scanning' | 'unavailable' = 'loading';
   let session: ScanSession | undefined;
   let starting = false;

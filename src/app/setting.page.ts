@@ -3,12 +3,7 @@ import { appModule } from '../modules/app.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.setting-exit {
-  padding: 8px 16px;
-}
-`;
+import styles from './setting.page.css?inline';
 
 const SIGN_OUT = 1;
 const QUIT = 2;
@@ -17,7 +12,7 @@ const QUIT = 2;
  * Settings: the password change, the pay password, and the end of the member's use of the app
  * (sign-out, or quitting). The window's extra `user_id` names the member.
  */
-export default definePage('setting', { styles: CSS }, (page) => {
+export default definePage('setting', { styles }, (page) => {
   const app = appModule(page);
 
   /**

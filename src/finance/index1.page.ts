@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, type WindowId } from '../ui/page.ts';
+import styles from './index1.page.css?inline';
 
 interface Tile {
   readonly id: string;
@@ -32,7 +32,7 @@ const TILES: readonly Tile[] = [
 ];
 
 /** The loan menu: four loan products, and the member's loans and bills. */
-export default definePage('index1', { styles: MONEY_CSS }, (page) => {
+export default definePage('index1', { styles }, (page) => {
   const open = (tile: Tile) => page.open(tile.target, tile.extras ? { extras: tile.extras } : {});
 
   return () => html`${header(page, '信用贷')}

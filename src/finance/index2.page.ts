@@ -4,9 +4,10 @@ import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './index2.page.css?inline';
 
 /** The wealth list's frame: the member's totals, which its content window sends, and their eye. */
-export default definePage('index2', { styles: MONEY_CSS }, (page) => {
+export default definePage('index2', { styles: [MONEY_CSS, styles] }, (page) => {
   let assets = '0.00';
   let profit = '0.00';
   let hidden = false;

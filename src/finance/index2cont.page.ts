@@ -7,6 +7,7 @@ import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import { tabBar } from '../ui/tabbar.ts';
+import styles from './index2cont.page.css?inline';
 import { type ProductRow, productRow } from './wealth.ts';
 
 /**
@@ -14,7 +15,7 @@ import { type ProductRow, productRow } from './wealth.ts';
  * and more products paged in below. A pull-down asks page 1 again for the greeting and the totals;
  * the blocks keep their first rendering and the paging goes on where it was.
  */
-export default definePage('index2cont', { styles: MONEY_CSS }, (page) => {
+export default definePage('index2cont', { styles: [MONEY_CSS, styles] }, (page) => {
   const tabs = tabBar(page, 'scan', { switchOff: () => entriesSwitchedOff(page.stores.session) });
   let greeting = '';
   let blocks: ProductRow[][] | undefined;

@@ -5,6 +5,7 @@ import { isSignedOut, SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './jindu.page.css?inline';
 
 /**
  * The first `count` loans of a reply, skipping places that hold no loan: never more rows than the
@@ -20,7 +21,7 @@ function loansShown(reply: unknown): JsonRecord[] {
 }
 
 /** Loan progress: the member's loans with their amount, date, kind and state. */
-export default definePage('jindu', { styles: MONEY_CSS }, (page) => {
+export default definePage('jindu', { styles: [MONEY_CSS, styles] }, (page) => {
   const signedOut = isSignedOut(page.stores.session.get(SESSION.userId));
   let loans: JsonRecord[] = [];
 

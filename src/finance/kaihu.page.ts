@@ -6,6 +6,7 @@ import { record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
+import styles from './kaihu.page.css?inline';
 import { isIdNumber } from './wealth.ts';
 
 /**
@@ -13,7 +14,7 @@ import { isIdNumber } from './wealth.ts';
  * name, ID number, debit card, mobile number with an SMS code, and the agreement. In "edit" mode the
  * server names the ID and card numbers only in part, as hints: the member types them again.
  */
-export default definePage('kaihu', { styles: MONEY_CSS }, (page) => {
+export default definePage('kaihu', { styles: [MONEY_CSS, styles] }, (page) => {
   const goods = appGoods(page);
   const op = text(page.extras.op);
   let agreed = false;

@@ -5,9 +5,10 @@ import { type JsonRecord, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './licai.page.css?inline';
 
 /** The wealth assistant: the member's total invested and the products to take part in. */
-export default definePage('licai', { styles: MONEY_CSS }, (page) => {
+export default definePage('licai', { styles: [MONEY_CSS, styles] }, (page) => {
   let total = '00.00';
   let products: JsonRecord[] = [];
 

@@ -5,18 +5,13 @@ import { type JsonRecord, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.wealth-order-main { display: flex; flex-direction: column; gap: 2px; text-align: left; }
-.wealth-order-title { font-weight: 600; }
-.wealth-order-num, .wealth-order-figures { color: var(--muted); font-size: 13px; }
-`;
+import styles from './my-order.page.css?inline';
 
 /**
  * The member's wealth orders: each with its product, order number, amount, maturity date and return
  * at maturity (the server may leave out all but the number and the return).
  */
-export default definePage('my-order', { styles: `${MONEY_CSS}${CSS}` }, (page) => {
+export default definePage('my-order', { styles: [MONEY_CSS, styles] }, (page) => {
   let orders: JsonRecord[] = [];
 
   page.ready(async () => {

@@ -14,6 +14,7 @@ import {
   refusal,
   wholeNumber,
 } from './loans.ts';
+import styles from './nexts.page.css?inline';
 
 /** The bound card as the terms reply tells it: -1 not known yet, 0 none, 1 a card. */
 interface Card {
@@ -30,7 +31,7 @@ const cardOf = (fields: JsonRecord): Card => {
  * The terms form of a loan kind (extra `loan`): amount and number of monthly periods, the bank card
  * the money goes to, and the submission that ends the application.
  */
-export default definePage('nexts', { styles: MONEY_CSS }, (page) => {
+export default definePage('nexts', { styles: [MONEY_CSS, styles] }, (page) => {
   const kind = loanKind(page.extras.loan);
   const userId = () => page.userId();
   /** The terms reply, once it came. */

@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { refusal } from './loans.ts';
 
 /** The lead form of "土豪借款": a name and a phone number for the service to call back. */
-export default definePage('richmen', { styles: MONEY_CSS }, (page) => {
+export default definePage('richmen', {}, (page) => {
   const value = (id: string) => page.byId<HTMLInputElement>(id)?.value ?? '';
 
   const submit = exclusive(async () => {

@@ -6,6 +6,7 @@ import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { choosePicture } from '../ui/picture.ts';
 import { reloadChecklists } from './checklist.ts';
+import styles from './shiming.page.css?inline';
 
 const PLACEHOLDER = 'image/id_photo.svg';
 
@@ -13,7 +14,7 @@ const PLACEHOLDER = 'image/id_photo.svg';
  * The identity check: name, ID number and a photo of the applicant holding the ID card. The photo and
  * the number live only on this screen until they are sent; nothing of them is stored.
  */
-export default definePage('shiming', { styles: MONEY_CSS }, (page) => {
+export default definePage('shiming', { styles: [MONEY_CSS, styles] }, (page) => {
   /** The chosen photo as a data address; empty until one is chosen. */
   let photo = '';
   const value = (id: string) => page.byId<HTMLInputElement>(id)?.value ?? '';

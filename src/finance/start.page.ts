@@ -8,6 +8,7 @@ import { modal } from '../ui/modal.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { numOr, wholeNumber } from './loans.ts';
+import styles from './start.page.css?inline';
 
 /** Removes every character of the purchase amount that is not a digit or "-". */
 const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
@@ -16,7 +17,7 @@ const amountOnly = (value: string) => value.replace(/[^\d-]+/g, '');
  * A wealth product (extra `keyid`): its yield, closing period and limits, and by the member's account
  * state the way to account opening or the purchase box, paid through WeChat Pay.
  */
-export default definePage('start', { styles: MONEY_CSS }, (page) => {
+export default definePage('start', { styles: [MONEY_CSS, styles] }, (page) => {
   const channels = channelSlots(page);
   const keyid = text(page.extras.keyid);
   const userId = () => page.userId();

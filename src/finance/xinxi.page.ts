@@ -5,9 +5,10 @@ import { detailLine } from '../ui/detail-line.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './xinxi.page.css?inline';
 
 /** One wealth order (extra `keyid`). */
-export default definePage('xinxi', { styles: MONEY_CSS }, (page) => {
+export default definePage('xinxi', { styles: [MONEY_CSS, styles] }, (page) => {
   let order: JsonRecord | undefined;
 
   page.ready(async () => {

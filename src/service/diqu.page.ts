@@ -4,12 +4,13 @@ import { header } from '../ui/header.ts';
 import { indexedList } from '../ui/indexed-list.ts';
 import { definePage } from '../ui/page.ts';
 import { CITY_GROUPS } from './cities.ts';
+import styles from './diqu.page.css?inline';
 
 /** How long the city list waits at most for the launch window to store the chosen city. */
 const STORE_WAIT_MS = 1000;
 
 /** The city list: a tap on a city makes it the wallet home's city. */
-export default definePage('diqu', {}, (page) => {
+export default definePage('diqu', { styles }, (page) => {
   let choosing = false;
 
   const cities = indexedList(page, {

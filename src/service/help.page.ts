@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './help.page.css?inline';
 
 /** The common questions, each with its answer, in the order a new member meets them. */
 export const HELP_ARTICLES: readonly { readonly question: string; readonly answer: string }[] = [
@@ -40,16 +41,8 @@ export const HELP_ARTICLES: readonly { readonly question: string; readonly answe
   },
 ];
 
-const CSS = `
-.help-articles { margin-top: 10px; background: var(--surface); }
-.help-caption { margin: 0; padding: 12px 16px; font-size: 16px; border-bottom: 1px solid var(--line); }
-.help-article { border-bottom: 1px solid var(--line); }
-.help-article summary { min-height: 44px; padding: 12px 16px; cursor: pointer; }
-.help-article p { margin: 0; padding: 0 16px 12px; color: var(--muted); line-height: 1.6; }
-`;
-
 /** "帮助中心": the feedback form, the service hotline and the answers to common questions. */
-export default definePage('help', { styles: CSS }, (page) => {
+export default definePage('help', { styles }, (page) => {
   const row = (id: string, label: string, action: () => void) =>
     html`<li><button id=${id} type="button" class="row" @click=${action}>
       <span>${label}</span><span class="arrow" aria-hidden="true"></span></button></li>`;

@@ -7,33 +7,15 @@ import { carousel } from '../ui/carousel.ts';
 import { definePage } from '../ui/page.ts';
 import { tabBar } from '../ui/tabbar.ts';
 import { weatherLine } from './home.ts';
+import styles from './index.page.css?inline';
 
 /** Browser apps that open the film-ticket site, in the order they are tried. */
 const FILM_BROWSERS = ['com.qq.browser', 'com.uc.browser'] as const;
 
 const SLIDES = ['image/life-1.svg', 'image/life-2.svg', 'image/life-3.svg'];
 
-const CSS = `
-.life-head { flex: none; display: flex; align-items: center; gap: 4px; padding: env(safe-area-inset-top) 8px 0;
-  min-height: calc(46px + env(safe-area-inset-top)); background: var(--accent); color: #fff; }
-.life-city { flex: 1; display: flex; align-items: center; gap: 4px; border: 0; background: none; color: inherit;
-  font-size: 16px; cursor: pointer; text-align: left; }
-.life-city::after { content: ""; border: 5px solid transparent; border-top-color: currentColor; margin-top: 5px; }
-.life-weather { background: var(--accent); color: #fff; padding: 4px 16px 14px; }
-.life-weather p { margin: 0; }
-.life-weather .life-weather-line { font-size: 20px; margin-top: 2px; }
-.life-quick { display: grid; grid-template-columns: repeat(3, 1fr); background: var(--accent); padding-bottom: 12px; }
-.life-quick button, .life-tile { display: flex; flex-direction: column; align-items: center; gap: 6px; border: 0;
-  background: none; padding: 10px 0; cursor: pointer; }
-.life-quick button { color: #fff; }
-.life-tiles { list-style: none; margin: 0 0 10px; padding: 8px 0; display: grid; grid-template-columns: repeat(4, 1fr);
-  background: var(--surface); }
-.life-tile { width: 100%; color: var(--text); font-size: 13px; }
-.life-icon { width: 34px; height: 34px; }
-`;
-
 /** The wallet home ("我的生活"): city and weather, quick entries, tiles, carousel and tab bar. */
-export default definePage('index', { styles: CSS }, (page) => {
+export default definePage('index', { styles }, (page) => {
   const session = page.stores.session;
   /** The feature switch as read when the page became ready; until then nothing depends on it. */
   let switchOff: boolean | undefined;

@@ -3,21 +3,8 @@ import { endpoints } from '../net/endpoints.ts';
 import { header } from '../ui/header.ts';
 import { serverMarkup } from '../ui/markup.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './information.page.css?inline';
 import { type Message, type MessageLists, messageLists } from './messages.ts';
-
-const CSS = `
-.switch { flex: none; display: flex; margin: 10px 16px; border: 1px solid var(--accent); border-radius: 6px; overflow: hidden; }
-.switch button { flex: 1; min-height: 36px; border: 0; background: var(--surface); color: var(--accent); cursor: pointer; }
-.switch button[aria-selected="true"] { background: var(--accent); color: #fff; }
-.messages { list-style: none; margin: 0; padding: 0; background: var(--surface); }
-.message { padding: 12px 16px; border-bottom: 1px solid var(--line); cursor: pointer; }
-.message-head { display: flex; gap: 10px; align-items: baseline; width: 100%; padding: 0; border: 0; background: none; text-align: left; cursor: pointer; }
-.message-title { flex: 1; margin: 0; font-size: 16px; font-weight: 600; }
-.message-time { flex: none; color: var(--muted); font-size: 12px; }
-.message-content { margin-top: 6px; color: #555; font-size: 14px; overflow-wrap: anywhere; }
-.message-content p { margin: 4px 0; }
-.message-content img { max-width: 100%; }
-`;
 
 type Tab = 'personal' | 'notices';
 
@@ -27,7 +14,7 @@ const TABS: ReadonlyArray<readonly [Tab, string, string]> = [
 ];
 
 /** "我的消息": the member's personal messages and the announcements, under two tabs. */
-export default definePage('information', { styles: CSS }, (page) => {
+export default definePage('information', { styles }, (page) => {
   let lists: MessageLists = { personal: [], notices: [] };
   let tab: Tab = 'personal';
 

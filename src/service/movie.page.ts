@@ -1,12 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.film { position: absolute; left: 0; right: 0; top: 60px; bottom: 0; }
-.film iframe { width: 100%; height: 100%; border: 0; }
-.film-bar { min-height: 60px; }
-`;
+import styles from './movie.page.css?inline';
 
 const LOADING = '正在加载中....';
 
@@ -14,7 +9,7 @@ const LOADING = '正在加载中....';
  * "爱电影": an outside news page in the band below the 60-pixel title bar. The page is framed in a
  * sandbox of its own (its scripts never reach the client), and only a web address is framed.
  */
-export default definePage('movie', { styles: CSS }, (page) => {
+export default definePage('movie', { styles }, (page) => {
   const address = page.settings.newsAddress.trim();
   const framed = /^https?:\/\//i.test(address) ? address : '';
 

@@ -4,17 +4,10 @@ import { isRecord, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { serverMarkup } from '../ui/markup.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.notice { padding: 16px; background: var(--surface); }
-.notice-title { margin: 0 0 6px; font-size: 18px; text-align: center; }
-.notice-time { margin: 0 0 12px; color: var(--muted); font-size: 13px; text-align: center; }
-.notice-content { line-height: 1.6; overflow-wrap: anywhere; }
-.notice-content img { max-width: 100%; }
-`;
+import styles from './notice-detial.page.css?inline';
 
 /** "公告详情": one message of the box in full, personal message or announcement alike. */
-export default definePage('notice-detial', { styles: CSS }, (page) => {
+export default definePage('notice-detial', { styles }, (page) => {
   let title = '无';
   let createtime = '0000-00-00 00:00';
   let content: unknown = '无';

@@ -14,24 +14,10 @@ import {
   screenshotOf,
   screenshots,
 } from './feedback-form.ts';
-
-const CSS = `
-.question { padding: 12px 16px; background: var(--surface); }
-.question select, .question textarea { display: block; width: 100%; font: inherit; font-size: 16px; }
-.question select { min-height: 40px; margin-bottom: 10px; }
-.question textarea { min-height: 140px; padding: 8px; border: 1px solid var(--line); border-radius: 4px; resize: vertical; }
-.counter { margin: 4px 0 0; color: var(--muted); font-size: 13px; text-align: right; }
-.shots-caption { margin: 14px 0 8px; font-size: 14px; }
-.slots { list-style: none; display: flex; flex-wrap: wrap; gap: 10px; margin: 0; padding: 0; }
-.slot { position: relative; width: 72px; height: 72px; }
-.slot-picture { width: 100%; height: 100%; padding: 0; border: 1px dashed #bbb; border-radius: 4px; background: #fafafa; cursor: pointer; overflow: hidden; }
-.slot-picture img { width: 100%; height: 100%; object-fit: cover; }
-.slot-add { font-size: 32px; line-height: 1; color: #bbb; }
-.slot-remove { position: absolute; top: -8px; right: -8px; min-width: 22px; min-height: 22px; padding: 2px; border: 0; border-radius: 999px; line-height: 1; background: #e64340; color: #fff; font-size: 12px; cursor: pointer; }
-`;
+import styles from './yijian.page.css?inline';
 
 /** "反馈": a question type, the question (200 characters at most) and up to five screenshots. */
-export default definePage('yijian', { styles: CSS }, (page) => {
+export default definePage('yijian', { styles }, (page) => {
   let type = -1;
   let question = '';
   let counter = 0;

@@ -1,21 +1,13 @@
 import { html } from 'lit-html';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './about.page.css?inline';
 
 /** The version the app is published under. */
 export const APP_VERSION = '2.0';
 
-const CSS = `
-.about-head { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 28px 16px 20px; background: var(--surface); }
-.about-head img { border-radius: 16px; }
-.about-head h2 { margin: 0; font-size: 18px; }
-.about-head p { margin: 0; color: var(--muted); font-size: 13px; }
-.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
-.about-text { margin: 10px 0 0; padding: 14px 16px; background: var(--surface); font-size: 14px; line-height: 1.7; }
-`;
-
 /** "关于我们": the service, its version, and the hotline a tap dials. */
-export default definePage('about', { styles: CSS }, (page) => {
+export default definePage('about', { styles }, (page) => {
   const hotline = page.settings.hotline;
   return () => html`${header(page, '关于我们')}
     <main class="content">

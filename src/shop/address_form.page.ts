@@ -5,6 +5,7 @@ import { isRecord, type Json, list, num, record, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './address_form.page.css?inline';
 
 interface AddressRow {
   readonly id: string;
@@ -43,19 +44,7 @@ function readOrder(stored: string | null): Record<string, unknown> {
   }
 }
 
-const CSS = `
-.address-row { background: var(--surface); border-bottom: 1px solid var(--line); padding: 8px 12px; }
-.address-head { display: flex; align-items: center; gap: 8px; }
-.address-select { width: 22px; height: 22px; border: 2px solid #bbb; border-radius: 50%; background: none; padding: 0; cursor: pointer; }
-.address-select[aria-checked="true"] { border-color: var(--accent); background: radial-gradient(var(--accent) 45%, transparent 50%); }
-.address-name { font-weight: 600; }
-.address-phone { margin-left: auto; color: var(--muted); }
-.address-text { margin: 4px 0 0 70px; color: var(--muted); font-size: 14px; }
-.default-mark { color: var(--accent); margin-right: 4px; }
-.address-actions { padding: 0 16px 16px; }
-`;
-
-export default definePage('address_form', { swipeBack: false, styles: CSS }, (page) => {
+export default definePage('address_form', { swipeBack: false, styles }, (page) => {
   const goods = addressOperations(goodsContext(page, 'app'));
   const userId = page.userId();
   let from: unknown;

@@ -2,15 +2,10 @@ import { html } from 'lit-html';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.total { padding: 28px 16px; background: var(--surface); text-align: center; }
-.total-caption { margin: 0 0 8px; color: var(--muted); }
-.total-figure { margin: 0; font-size: 30px; font-weight: 600; color: var(--accent); }
-`;
+import styles from './comm_total.page.css?inline';
 
 /** The member's commission total. */
-export default definePage('comm_total', { styles: CSS }, (page) => {
+export default definePage('comm_total', { styles }, (page) => {
   let total = '';
 
   page.on('comm_total_data', (payload) => {

@@ -4,7 +4,8 @@ import { isStatusOk, type JsonRecord, list, message, num, record, text } from '.
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { LOAD_FAILED, ORDER_LIST_CSS } from './order-lists.ts';
+import ORDER_LIST_CSS from './order-lists.css?inline';
+import { LOAD_FAILED } from './order-lists.ts';
 
 /**
  * "推广订单总数": the orders the member's team made through the member's promotion, with the fee each

@@ -4,24 +4,11 @@ import { num, text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
+import styles from './getcard_money.page.css?inline';
 import { allowedWays, checkWithdrawal, isOn, type PayoutWay } from './withdrawal.ts';
 
-const CSS = `
-.figures { display: flex; background: var(--surface); }
-.figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 14px 0; color: var(--muted); font-size: 13px; }
-.figure strong { font-size: 18px; color: var(--accent); }
-.ways { list-style: none; margin: 0; padding: 0; }
-.ways .choice { display: flex; align-items: center; gap: 8px; border-bottom: 1px solid var(--line); }
-.ways .choice input { width: 20px; height: 20px; margin: 0; }
-.ways .choice label { flex: 1; display: flex; align-items: center; min-height: 44px; cursor: pointer; }
-.payout { margin: 0; padding: 10px 0; color: var(--muted); font-size: 14px; }
-.agreement { display: flex; align-items: center; gap: 8px; padding: 10px 0; }
-.agreement-text { margin: 0; color: var(--muted); font-size: 13px; white-space: pre-wrap; }
-.withdraw-links { display: flex; justify-content: space-between; padding: 0 16px; }
-`;
-
 /** The withdrawal of promotion earnings: the figures, the payout ways allowed, the amount and "提现". */
-export default definePage('getcard_money', { styles: CSS }, (page) => {
+export default definePage('getcard_money', { styles }, (page) => {
   const goods = appGoods(page);
   let figures: Values = {};
   let way: PayoutWay | undefined;

@@ -5,6 +5,7 @@ import { carousel } from '../ui/carousel.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
+import styles from './goods.page.css?inline';
 
 /** The most that one order takes of a product, whatever the stock. */
 const MOST = 999;
@@ -28,30 +29,8 @@ interface Product {
   readonly stock: string;
 }
 
-const CSS = `
-.goods-summary { padding: 10px 16px; background: var(--surface); }
-.goods-summary p, .goods-summary h2 { margin: 4px 0; }
-.goods-price { color: var(--accent); }
-#p_price { font-size: 20px; font-weight: 600; }
-.goods-name { font-size: 16px; font-weight: 500; }
-.goods-chosen { color: var(--muted); font-size: 13px; }
-.goods-quantity { display: flex; align-items: center; gap: 12px; margin-top: 10px; padding: 10px 16px; background: var(--surface); }
-.stepper { display: flex; border: 1px solid var(--line); border-radius: 4px; }
-.stepper button { min-width: 36px; min-height: 32px; line-height: 1; border: 0; background: #f7f7f7; font-size: 18px; cursor: pointer; }
-.stepper input { width: 56px; border: 0; border-left: 1px solid var(--line); border-right: 1px solid var(--line); text-align: center; font: inherit; }
-.goods-detail img { display: block; width: 100%; }
-#goods_detail[aria-expanded='true'] .arrow { transform: rotate(90deg); }
-.goods-toggle { margin-bottom: 0; }
-.goods-rows { margin: 10px 0 0; }
-.goods-rows li { display: flex; justify-content: space-between; padding: 14px 16px; border-bottom: 1px solid var(--line); }
-.goods-rows .muted, .goods-foot { color: var(--muted); }
-.goods-foot { display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 12px 0 20px; font-size: 13px; }
-.goods-bar { flex: none; padding: 8px 16px calc(8px + env(safe-area-inset-bottom)); background: var(--surface); border-top: 1px solid var(--line); }
-.goods-bar .primary { margin: 0; }
-`;
-
 /** The product page: pictures, price, name and a quantity bounded by the stock; "立即购买" goes on to the order. */
-export default definePage('goods', { swipeBack: false, styles: CSS }, (page) => {
+export default definePage('goods', { swipeBack: false, styles }, (page) => {
   const pictures = carousel(page);
   let product: Product | undefined;
   /** The quantity field's text; a new product keeps it. */

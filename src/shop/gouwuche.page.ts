@@ -8,18 +8,7 @@ import { SESSION, userIdOf } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-
-const CSS = `
-.cart-lines { list-style: none; margin: 0; padding: 0; }
-.cart-line { display: flex; gap: 12px; align-items: center; padding: 12px 16px; background: var(--surface); border-bottom: 1px solid var(--line); }
-.cart-line img { flex: none; width: 72px; height: 72px; object-fit: cover; border-radius: 6px; background: var(--line); }
-.cart-what { flex: 1; display: flex; flex-direction: column; gap: 4px; min-width: 0; padding: 0; border: 0; background: none; text-align: left; font-size: 14px; cursor: pointer; }
-.cart-price { color: var(--accent); }
-.cart-remove { flex: none; min-height: 36px; padding: 0 10px; border: 1px solid var(--line); border-radius: 4px; background: none; color: var(--muted); cursor: pointer; }
-.cart-empty { display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 60px 16px; color: var(--muted); }
-.cart-foot { position: sticky; bottom: 0; display: flex; align-items: center; gap: 12px; padding: 10px 16px; background: var(--surface); border-top: 1px solid var(--line); }
-.cart-foot .primary { width: auto; margin: 0 0 0 auto; padding: 0 24px; }
-`;
+import styles from './gouwuche.page.css?inline';
 
 /** One product kept in the cart. */
 interface CartLine {
@@ -64,7 +53,7 @@ const totalOf = (lines: readonly CartLine[]) =>
  * window comes to the front. A line opens its product or leaves the cart; "去结算" confirms them
  * all in one order. An empty cart leads back to the shop.
  */
-export default definePage('gouwuche', { styles: CSS }, (page) => {
+export default definePage('gouwuche', { styles }, (page) => {
   const goods = shopGoods(page);
   const session = page.stores.session;
   let lines: CartLine[] = [];

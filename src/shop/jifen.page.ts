@@ -7,20 +7,7 @@ import { SESSION } from '../net/session.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-
-const CSS = `
-.points-head { padding: 22px 16px; background: var(--accent); color: #fff; text-align: center; }
-.points-head p { margin: 0; font-size: 14px; }
-.points-head strong { display: block; margin-top: 6px; font-size: 30px; }
-.points-goods { display: grid; grid-template-columns: repeat(2, 1fr); gap: 10px; margin: 0; padding: 10px; list-style: none; }
-.points-item { display: flex; flex-direction: column; gap: 6px; padding: 0 0 10px; background: var(--surface); border-radius: 8px; overflow: hidden; font-size: 14px; }
-.points-item img { width: 100%; aspect-ratio: 1; object-fit: cover; background: var(--line); }
-.points-item > span { padding: 0 10px; }
-.points-cost { color: var(--accent); font-weight: 600; }
-.points-item button { margin: 0 10px; min-height: 34px; border: 0; border-radius: 17px; background: var(--accent); color: #fff; cursor: pointer; }
-.points-item button:disabled { background: var(--line); color: var(--muted); cursor: default; }
-.points-note { margin: 16px; color: var(--muted); font-size: 14px; text-align: center; }
-`;
+import styles from './jifen.page.css?inline';
 
 const FAILED = '积分商城加载失败，请稍后重试';
 const TOO_FEW = '积分不足，多多购物可获得积分';
@@ -30,7 +17,7 @@ const TOO_FEW = '积分不足，多多购物可获得积分';
  * progress and asks for the delivery address; the address list's "确定" opens the points order.
  * A new window is opened for every visit, so its start-up asks the server each time.
  */
-export default definePage('jifen', { styles: CSS }, (page) => {
+export default definePage('jifen', { styles }, (page) => {
   const goods = appGoods(page);
   let points: number | undefined;
   let items: JsonRecord[] = [];

@@ -3,14 +3,8 @@ import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './my.page.css?inline';
 import { shopsModule } from './shops.ts';
-
-const CSS = `
-.joined { display: flex; flex-direction: column; align-items: center; gap: 6px; padding: 28px 16px 20px; background: var(--surface); text-align: center; }
-.joined h2 { margin: 0; font-size: 18px; }
-.joined p { margin: 0; color: var(--muted); font-size: 14px; }
-.joined-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
-`;
 
 const FAILED = '入驻申请加载失败，请稍后重试';
 
@@ -18,7 +12,7 @@ const FAILED = '入驻申请加载失败，请稍后重试';
  * The shop-join application once sent: what the server holds of it, and the way to change it. The
  * application is asked for each time the window comes to the front, so a second save shows too.
  */
-export default definePage('my', { styles: CSS }, (page) => {
+export default definePage('my', { styles }, (page) => {
   const shops = shopsModule(page);
   let application: JsonRecord | undefined;
   let failed = '';

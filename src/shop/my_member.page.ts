@@ -3,18 +3,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.team-head { padding: 18px 16px; background: var(--accent); color: #fff; }
-.team-head p { margin: 2px 0; font-size: 14px; }
-.team-head strong { font-size: 28px; }
-.team-kind { margin-top: 10px; background: var(--surface); }
-.team-kind h2 { margin: 0; padding: 12px 16px 4px; font-size: 15px; }
-.team-counts { display: flex; }
-.team-count { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 10px 0 14px; color: var(--muted); font-size: 13px; }
-.team-count strong { font-size: 18px; color: var(--text); }
-.team-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
-`;
+import styles from './my_member.page.css?inline';
 
 /** The two kinds of team members the server counts: those the member brought in, and theirs. */
 const KINDS = [
@@ -31,7 +20,7 @@ const FAILED = '团队信息加载失败，请稍后重试';
 const count = (value: unknown) => (Number.isFinite(num(value)) ? num(value) : 0);
 
 /** "我的dizo": the member's team, who of it has bought and who not yet, by kind. */
-export default definePage('my_member', { styles: CSS }, (page) => {
+export default definePage('my_member', { styles }, (page) => {
   let memberId = '';
   let counts: Partial<Record<(typeof KINDS)[number]['id'], Counts>> = {};
   let failed = '';

@@ -4,16 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isStatusOk, message, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.purse-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
-.purse-head p { margin: 0; font-size: 14px; }
-.purse-head strong { display: block; margin: 8px 0 0; font-size: 32px; }
-.purse-figures { display: flex; background: var(--surface); border-bottom: 1px solid var(--line); }
-.purse-figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 12px 0; color: var(--muted); font-size: 13px; }
-.purse-figure strong { font-size: 16px; color: var(--text); }
-.purse-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
-`;
+import styles from './my_purse.page.css?inline';
 
 const FAILED = '钱包信息加载失败，请稍后重试';
 
@@ -22,7 +13,7 @@ const FAILED = '钱包信息加载失败，请稍后重试';
  * records of earlier requests. Its figures are asked for each time the window comes to the front,
  * so a withdrawal just made shows at once.
  */
-export default definePage('my_purse', { styles: CSS }, (page) => {
+export default definePage('my_purse', { styles }, (page) => {
   const goods = appGoods(page);
   let figures: Record<string, unknown> = {};
   let failed = '';

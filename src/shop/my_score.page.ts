@@ -4,15 +4,7 @@ import { endpoints } from '../net/endpoints.ts';
 import { isRecord, isStatusOk, type JsonRecord, list, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
-
-const CSS = `
-.score-head { padding: 26px 16px; background: var(--accent); color: #fff; text-align: center; }
-.score-head p { margin: 0; font-size: 14px; }
-.score-head strong { display: block; margin-top: 8px; font-size: 32px; }
-.score-error { margin: 12px 16px; color: var(--muted); font-size: 14px; text-align: center; }
-.score-title { margin: 0; padding: 14px 16px 6px; font-size: 15px; }
-.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
-`;
+import styles from './my_score.page.css?inline';
 
 const FAILED = '积分信息加载失败，请稍后重试';
 
@@ -20,7 +12,7 @@ const FAILED = '积分信息加载失败，请稍后重试';
  * "我的积分": the member's shop points, what they buy, and the payout details that earnings and
  * points are paid to (a change of them ends here). Asked for each time the window comes to the front.
  */
-export default definePage('my_score', { styles: CSS }, (page) => {
+export default definePage('my_score', { styles }, (page) => {
   const goods = appGoods(page);
   let points = '';
   let payout: JsonRecord | undefined;

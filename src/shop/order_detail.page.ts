@@ -6,16 +6,7 @@ import { isRecord, type JsonRecord, list, msg, num, record, text } from '../net/
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-
-const CSS = `
-.detail-goods { list-style: none; margin: 0; padding: 0; }
-.detail-goods li { display: flex; gap: 10px; padding: 8px 0; border-bottom: 1px solid var(--line); }
-.detail-goods img { width: 56px; height: 56px; object-fit: cover; background: #eee; }
-.detail-goods p { margin: 2px 0; }
-.detail-total { font-weight: 600; color: var(--accent); }
-.detail-actions { padding: 0 16px 16px; }
-.primary.detail-cancel { margin-top: 10px; background: var(--surface); color: var(--accent); border: 1px solid var(--accent); }
-`;
+import styles from './order_detail.page.css?inline';
 
 const line = (id: string, label: string, value: unknown) =>
   text(value) === ''
@@ -29,7 +20,7 @@ export const STILL_UNPAID = '支付未完成，订单仍待付款';
  * One order in full: its goods, figures, delivery and state. An unpaid order can be paid, through
  * the channel it was placed with, or cancelled (after a question).
  */
-export default definePage('order_detail', { styles: CSS }, (page) => {
+export default definePage('order_detail', { styles }, (page) => {
   const order = orderModule(page);
   const channels = channelList(page);
   let detail: JsonRecord | undefined;

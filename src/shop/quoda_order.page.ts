@@ -7,6 +7,7 @@ import { num, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { definePage } from '../ui/page.ts';
+import styles from './quoda_order.page.css?inline';
 import { referrerChoice } from './referrer.ts';
 import { shopsModule } from './shops.ts';
 
@@ -38,25 +39,8 @@ const ICONS = [
   ['cart', '购物车', 'image/centre_cart.png'],
 ] as const;
 
-const CSS = `
-.centre-head { position: relative; display: flex; gap: 14px; align-items: center; padding: 18px 16px; background: var(--accent); color: #fff; }
-.centre-logo { flex: none; border-radius: 50%; background: #fff; }
-.centre-who p { margin: 2px 0; font-size: 14px; }
-.centre-badge { position: absolute; top: 12px; right: 12px; padding: 1px 8px; border: 1px solid #fff; border-radius: 10px; font-size: 12px; }
-.centre-figures { display: flex; background: var(--surface); border-bottom: 1px solid var(--line); }
-.centre-figure { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 12px 0; border: 0; background: none; font-size: 13px; color: var(--muted); }
-.centre-figure strong { font-size: 17px; color: var(--accent); }
-button.centre-figure { cursor: pointer; }
-.centre-icons { display: grid; grid-template-columns: repeat(3, 1fr); margin-top: 10px; background: var(--surface); }
-.centre-icon { display: flex; flex-direction: column; align-items: center; gap: 6px; padding: 14px 0; border: 0; background: none; font-size: 13px; cursor: pointer; }
-.row-note { margin-left: auto; margin-right: 8px; color: var(--muted); font-size: 13px; }
-.centre-tabs { flex: none; display: flex; background: var(--surface); border-top: 1px solid var(--line); padding-bottom: env(safe-area-inset-bottom); }
-.centre-tabs button { flex: 1; padding: 12px 0; border: 0; background: none; font-size: 12px; cursor: pointer; }
-.centre-tabs .active { color: var(--accent); }
-`;
-
 /** The member centre: the member's figures, and the ways to orders, addresses, poster, wallet and points. */
-export default definePage('quoda_order', { styles: CSS }, (page) => {
+export default definePage('quoda_order', { styles }, (page) => {
   const goods = appGoods(page);
   const order = orderModule(page);
   const shops = shopsModule(page);

@@ -11,6 +11,7 @@ import { infoScreen } from '../ui/info-screen.ts';
 import { type AppContext, definePage, type Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 import { safeAddress } from '../ui/safe.ts';
+import styles from './screens.css?inline';
 
 /**
  * Captions of the reply keys a member may see. A key without a caption is the server's own
@@ -92,18 +93,11 @@ const ORDER_TABS = [
   { id: 'tab_receipt', state: String(ORDER_STATE.awaitingReceipt), label: '待收货' },
 ] as const;
 
-const ORDER_CSS = `
-.order-tabs { display: flex; margin: -12px -16px 12px; background: var(--surface); border-bottom: 1px solid var(--line); }
-.order-tabs button { flex: 1; min-height: 42px; border: 0; border-bottom: 2px solid transparent; background: none; font-size: 15px; color: var(--text); cursor: pointer; }
-.order-tabs button[aria-selected="true"] { border-bottom-color: var(--accent); color: #c5282b; font-weight: 600; }
-.order-more { display: block; margin: 6px 0 0 auto; padding: 6px 0; border: 0; background: none; color: #0062cc; font-size: 14px; cursor: pointer; }
-`;
-
 /**
  * "我的订单": the member's orders under tabs of their states. It opens on the state the member
  * centre asked for; a tab asks the server for its own state, and each order leads to its detail.
  */
-const myOrder = definePage('my_order', { styles: ORDER_CSS }, (page) => {
+const myOrder = definePage('my_order', { styles }, (page) => {
   const order = orderModule(page);
   let state = text(page.extras.currtype);
   let orders: unknown;

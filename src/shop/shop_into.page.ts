@@ -6,6 +6,7 @@ import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 import { PCAS } from '../ui/region-picker.ts';
 import { regions } from './regions.ts';
+import styles from './shop_into.page.css?inline';
 import { shopsModule } from './shops.ts';
 
 const PHONE = /^1\d{10}$|^0\d{2,3}-?\d{7,8}$/;
@@ -26,14 +27,8 @@ const TYPES = [
   ['2', '企业店铺'],
 ] as const;
 
-const CSS = `
-.shop-pictures { list-style: none; display: grid; grid-template-columns: repeat(2, 1fr); gap: 10px; margin: 12px 0 0; padding: 0; }
-.shop-picture { display: flex; flex-direction: column; align-items: center; gap: 4px; width: 100%; padding: 8px; border: 1px dashed #bbb; border-radius: 4px; background: #fafafa; cursor: pointer; }
-.shop-picture img { width: 100%; height: 90px; object-fit: cover; }
-`;
-
 /** The shop-join application: the shop, its place and its pictures; "提交申请" saves it. */
-export default definePage('shop_into', { styles: CSS }, (page) => {
+export default definePage('shop_into', { styles }, (page) => {
   const shops = shopsModule(page);
   const picker = PCAS(regions, {
     ids: { province: 'location_p', city: 'location_c', area: 'location_a' },

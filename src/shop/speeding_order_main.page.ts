@@ -5,7 +5,8 @@ import { isStatusOk, type JsonRecord, list, message, num, record, text } from '.
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
-import { LOAD_FAILED, ORDER_LIST_CSS } from './order-lists.ts';
+import ORDER_LIST_CSS from './order-lists.css?inline';
+import { LOAD_FAILED } from './order-lists.ts';
 
 /**
  * "我的消费额": what the member has spent in the shop, and the paid orders it is made of, ten at a

@@ -19,6 +19,7 @@ import {
   deliveryOptions,
   type GoodsLine,
 } from './confirmation.ts';
+import pageStyles from './tijiao.page.css?inline';
 
 /** The order hand-over fields kept under `torder` for the address list, as received. */
 const ORDER_FIELDS = ['goods_id', 'imgurl', 'p_price', 'p_name', 'number', 'weight', 'fromtype'] as const;
@@ -40,29 +41,8 @@ interface FactoredTotal {
 const hasNoAddress = (head: JsonRecord) =>
   head.a_id === null || head.a_id === undefined || (num(head.a_id) === 0 && num(head.status) === 0);
 
-const CSS = `
-.order-section { margin-top: 10px; background: var(--surface); }
-.order-caption { margin: 0; padding: 10px 16px; font-weight: 600; border-bottom: 1px solid var(--line); }
-.address-block { display: block; width: 100%; padding: 10px 16px; border: 0; background: none; text-align: left; cursor: pointer; }
-.address-block p { margin: 4px 0; }
-.goods-row { display: flex; gap: 10px; padding: 10px 16px; border-bottom: 1px solid var(--line); }
-.goods-row img { width: 64px; height: 64px; object-fit: cover; background: #eee; }
-.goods-row p { margin: 2px 0; }
-.goods-figures { color: var(--muted); font-size: 14px; }
-.order-sum { margin: 0; padding: 10px 16px; text-align: right; }
-.repeat-price { color: red; }
-.express-list { list-style: none; margin: 0; padding: 0 16px; }
-.choice { display: flex; align-items: center; gap: 8px; min-height: 44px; border-bottom: 1px solid var(--line); }
-.order-remark { display: block; width: 100%; min-height: 64px; padding: 10px 16px; border: 0; font: inherit; resize: vertical; }
-.order-bar { flex: none; display: flex; align-items: center; gap: 12px; padding: 8px 16px calc(8px + env(safe-area-inset-bottom)); background: var(--surface); border-top: 1px solid var(--line); }
-.order-total { flex: 1; margin: 0; }
-#sure_num { color: var(--accent); font-weight: 600; }
-.order-bar button { min-width: 7em; min-height: 42px; border: 0; border-radius: 6px; color: #fff; font-size: 16px; cursor: pointer; }
-.order-bar button:disabled { cursor: default; }
-`;
-
 /** The order confirmation: goods, address, delivery option and payment method, then "立即支付". */
-export default definePage('tijiao', { swipeBack: false, styles: CSS }, (page) => {
+export default definePage('tijiao', { swipeBack: false, styles: pageStyles }, (page) => {
   const goods = shopGoods(page);
   const channels = channelList(page);
   /** Counts the `tijiao_data` received, so that replies for an earlier one are left alone. */

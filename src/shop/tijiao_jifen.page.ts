@@ -4,14 +4,7 @@ import { isStatusOk, message, num, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
-
-const CSS = `
-.exchange-goods { display: flex; gap: 12px; align-items: center; padding: 14px 16px; background: var(--surface); }
-.exchange-goods img { flex: none; width: 80px; height: 80px; object-fit: cover; border-radius: 6px; background: var(--line); }
-.exchange-goods p { margin: 2px 0; font-size: 14px; }
-.exchange-cost { color: var(--accent); font-weight: 600; }
-.exchange-note { margin: 10px 16px; color: var(--muted); font-size: 13px; }
-`;
+import styles from './tijiao_jifen.page.css?inline';
 
 const FAILED = '兑换失败，请检查网络后重试';
 
@@ -19,7 +12,7 @@ const FAILED = '兑换失败，请检查网络后重试';
  * The points order: the goods chosen in the points shop (handed over as extras by the address
  * list), the points they cost, and "确认兑换". The goods go to the member's default delivery address.
  */
-export default definePage('tijiao_jifen', { styles: CSS }, (page) => {
+export default definePage('tijiao_jifen', { styles }, (page) => {
   const goods = page.extras;
   const pieces = Math.max(1, Number.parseInt(text(goods.number), 10) || 1);
   const cost = (num(goods.p_price) || 0) * pieces;

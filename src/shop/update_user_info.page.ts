@@ -6,6 +6,7 @@ import { isMobileNumber } from '../modules/password-ops.ts';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage, exclusive } from '../ui/page.ts';
+import styles from './update_user_info.page.css?inline';
 
 interface Details {
   readonly user_id: string;
@@ -14,15 +15,11 @@ interface Details {
   readonly phone: string;
 }
 
-const CSS = `
-.form > .form-note { margin: 0; padding: 14px 0 2px; }
-`;
-
 /**
  * The member's contact details (个人资料): name, QQ and phone, as the member centre hands them over.
  * Saving a new phone, which is also the sign-in account, needs the SMS code sent to that phone.
  */
-export default definePage('update_user_info', { styles: CSS }, (page) => {
+export default definePage('update_user_info', { styles }, (page) => {
   const goods = appGoods(page);
   let details: Details = { user_id: '', name: '', qq: '', phone: '' };
 

@@ -3,22 +3,15 @@ import { endpoints } from '../net/endpoints.ts';
 import { formatYuanFixed, toFen } from '../net/money.ts';
 import { isCodeOk, record } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './assets.page.css?inline';
 import { openBills } from './bills.ts';
-
-const CSS = `
-.assets-total { margin: 0; padding: 20px 16px 8px; background: var(--accent); color: #fff; }
-.assets-caption { margin: 0; font-size: 14px; }
-.assets-amount { margin: 6px 0 0; font-size: 30px; font-weight: 600; }
-.assets-parts { display: flex; gap: 24px; margin: 0; padding: 0 16px 16px; background: var(--accent); color: #fff; font-size: 14px; }
-`;
 
 /**
  * The member's assets: the total of the change and the wealth holdings, then the menu of change,
  * recharge, bills and the phone top-up.
  */
-export default definePage('assets', { styles: `${MONEY_CSS}${CSS}` }, (page) => {
+export default definePage('assets', { styles }, (page) => {
   /** The change and the wealth holdings in fen, each once its reply has come. */
   let change: number | undefined;
   let wealth: number | undefined;

@@ -2,14 +2,13 @@ import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { msg } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 
 /** A card holder's mobile number: eleven digits, 1, one of 3, 4, 5, 7, 8, then nine more. */
 export const CARD_PHONE = /^1[34578]\d{9}$/;
 
 /** The binding form of a bank card; every save is a new binding. */
-export default definePage('bank-card', { styles: MONEY_CSS }, (page) => {
+export default definePage('bank-card', {}, (page) => {
   const value = (id: string) => (page.byId<HTMLInputElement>(id)?.value ?? '').trim();
 
   /** The first failed check's toast, in the form's order; null when the form may be sent. */

@@ -2,12 +2,12 @@ import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { isCodeOk, type JsonRecord, list, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './bankCard.page.css?inline';
 import { bankPicture, maskedCardLine } from './cards.ts';
 
 /** The member's bound bank cards, and the way to bind another. */
-export default definePage('bankCard', { styles: MONEY_CSS }, (page) => {
+export default definePage('bankCard', { styles }, (page) => {
   let cards: JsonRecord[] = [];
 
   page.ready(() => void load());

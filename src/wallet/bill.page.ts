@@ -6,6 +6,7 @@ import { dateButton } from '../ui/date-picker.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
+import styles from './bill.page.css?inline';
 
 /** Filter types: none (the server's default period), a range of days, one day. */
 type Filter = '' | '0' | '1' | '2';
@@ -20,7 +21,7 @@ const dayNumber = (date: string) => Number(date.replace(/-/g, ''));
  * The bills list (a child window of `billcont`): the period's summary, pull-down refresh, pull-up
  * paging and the date filters.
  */
-export default definePage('bill', { styles: MONEY_CSS }, (page) => {
+export default definePage('bill', { styles: [MONEY_CSS, styles] }, (page) => {
   let type: Filter = '';
   let start = '';
   let end = '';

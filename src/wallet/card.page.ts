@@ -2,8 +2,8 @@ import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './card.page.css?inline';
 
 /** What the member card shows for the points collected in all. */
 export type CardFace = 'vip-1' | 'vip-2' | 'vip-3' | 'vip-4' | 'notice' | 'none';
@@ -18,14 +18,8 @@ export function cardFace(allcredits: number): CardFace {
   return 'none';
 }
 
-const CSS = `
-.member-card { display: grid; justify-items: center; gap: 8px; padding: 24px 0; }
-.member-card img { width: 80%; height: 160px; object-fit: cover; border-radius: 12px; }
-.member-card-notice { padding: 24px 16px; color: var(--muted); text-align: center; }
-`;
-
 /** The member card: its face by the points collected, with points, card number and credit line. */
-export default definePage('card', { styles: [MONEY_CSS, CSS] }, (page) => {
+export default definePage('card', { styles }, (page) => {
   let face: CardFace = 'none';
   let credits = '0';
   let codeLine = '编码:00000';

@@ -3,13 +3,13 @@ import { endpoints } from '../net/endpoints.ts';
 import { formatGrouped } from '../net/money.ts';
 import { num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './change.page.css?inline';
 
 const UNREAD = '零钱余额读取失败';
 
 /** The member's change (the wallet balance), and the way to withdraw it. */
-export default definePage('change', { styles: MONEY_CSS }, (page) => {
+export default definePage('change', { styles }, (page) => {
   /** The balance as the server sent it; until the reply the account counts as frozen. */
   let balance = '0.00';
   let frozen = true;

@@ -4,10 +4,11 @@ import { type JsonRecord, msg, num, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './clubCard.page.css?inline';
 import { loadRules, ruleBlock } from './rules.ts';
 
 /** The member's grade, current points and the points rules; the way to the member card and the grade rules. */
-export default definePage('clubCard', { styles: MONEY_CSS }, (page) => {
+export default definePage('clubCard', { styles: [MONEY_CSS, styles] }, (page) => {
   let grade = '';
   let points = '';
   let rules: JsonRecord[] = [];

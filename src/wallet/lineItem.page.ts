@@ -5,9 +5,10 @@ import { isCodeOk, type JsonRecord, msg, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
+import styles from './lineItem.page.css?inline';
 
 /** The detail of one transaction of the bills. */
-export default definePage('lineItem', { styles: MONEY_CSS }, (page) => {
+export default definePage('lineItem', { styles: [MONEY_CSS, styles] }, (page) => {
   let detail: JsonRecord | undefined;
 
   page.ready(() => void load());

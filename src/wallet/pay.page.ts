@@ -9,6 +9,7 @@ import { METHOD_ROWS, methodChooser } from '../ui/methodChooser.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { payFromBalance, showPaymentDone } from './balancePay.ts';
+import styles from './pay.page.css?inline';
 
 /**
  * The due amount for a typed amount: with no discount the text as typed, else the discounted order
@@ -26,7 +27,7 @@ function dueOf(amount: string, discount: unknown): { fen: number; shown: string 
 }
 
 /** The checkout: pays a payee (named by the extra `code`) an amount typed by hand. */
-export default definePage('pay', { styles: MONEY_CSS }, (page) => {
+export default definePage('pay', { styles: [MONEY_CSS, styles] }, (page) => {
   const channels = channelSlots(page);
   /** The payee record, once the server found the payee; until then the screen does nothing. */
   let payee: JsonRecord | undefined;

@@ -3,9 +3,9 @@ import { payeePicture } from '../modules/payee.ts';
 import { text } from '../net/reply.ts';
 import type { Values } from '../platform/windows/index.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { PAYMENT_DONE_DATA, type PaymentDone } from './balancePay.ts';
+import styles from './paymentDone.page.css?inline';
 import { finishOnWalletHome } from './recharge.ts';
 
 const figures = (values: Values): PaymentDone => ({
@@ -15,7 +15,7 @@ const figures = (values: Values): PaymentDone => ({
 });
 
 /** The success screen after a payment: amount and payee; "完成" leads to the wallet home. */
-export default definePage('paymentDone', { styles: MONEY_CSS }, (page) => {
+export default definePage('paymentDone', { styles }, (page) => {
   let shown = figures(page.extras);
 
   page.preload('index');

@@ -3,6 +3,7 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { openBills } from './bills.ts';
+import styles from './prepaidRefill.page.css?inline';
 
 /** The top-up options: face value and the price the member pays. */
 export const TOP_UP_PRICES = [
@@ -20,7 +21,7 @@ export const TOP_UP_PRICES = [
 export const TOP_UP_PHONE = /^1[3-8]\d{5,9}$/;
 
 /** The top-up centre: the phone number and the price list. */
-export default definePage('prepaidRefill', { styles: MONEY_CSS }, (page) => {
+export default definePage('prepaidRefill', { styles: [MONEY_CSS, styles] }, (page) => {
   function choose(price: string) {
     const phone = (page.byId<HTMLInputElement>('phone')?.value ?? '').trim();
     if (phone === '') {

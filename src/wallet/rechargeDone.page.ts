@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
-import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { finishOnWalletHome, RECHARGE_DONE_DATA } from './recharge.ts';
 
 /** The success screen after a recharge; "完成" leads to the wallet home. */
-export default definePage('rechargeDone', { styles: MONEY_CSS }, (page) => {
+export default definePage('rechargeDone', {}, (page) => {
   let amount = text(page.extras.jine2);
 
   page.preload('index');

@@ -4,9 +4,10 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage } from '../ui/page.ts';
 import { loadRules, ruleBlock } from './rules.ts';
+import styles from './rulesofSeniority.page.css?inline';
 
 /** The grade rules alone. */
-export default definePage('rulesofSeniority', { styles: MONEY_CSS }, (page) => {
+export default definePage('rulesofSeniority', { styles: [MONEY_CSS, styles] }, (page) => {
   let rules: JsonRecord[] = [];
 
   page.ready(() => {

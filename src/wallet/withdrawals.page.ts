@@ -7,6 +7,7 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { bankPicture, maskedCard } from './cards.ts';
+import styles from './withdrawals.page.css?inline';
 
 /** The WeChat wallet as a withdrawal destination. */
 const WEIXIN = -2;
@@ -17,7 +18,7 @@ export function cutAmount(typed: string): string {
 }
 
 /** The withdrawal of change to a bound bank card or the WeChat wallet. */
-export default definePage('withdrawals', { styles: MONEY_CSS }, (page) => {
+export default definePage('withdrawals', { styles: [MONEY_CSS, styles] }, (page) => {
   const balance = text(page.extras.balance);
   const balanceFen = toFen(balance);
   let fee = '10';

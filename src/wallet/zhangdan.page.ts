@@ -8,9 +8,10 @@ import { header } from '../ui/header.ts';
 import MONEY_CSS from '../ui/money.css?inline';
 import { definePage, exclusive } from '../ui/page.ts';
 import { new_duo } from './repay.ts';
+import styles from './zhangdan.page.css?inline';
 
 /** The loan bill overview: the total due, the unpaid instalments to tick and repay, and the history. */
-export default definePage('zhangdan', { styles: MONEY_CSS }, (page) => {
+export default definePage('zhangdan', { styles: [MONEY_CSS, styles] }, (page) => {
   const repay = new_duo(page);
   let total = '0000.00';
   let unpaid: Instalment[] = [];
