@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { Db } from './db.ts';
-import { forwarded } from './proxy.ts';
+import type { SmsOutbox } from './outbox.ts';
+import { type Bindings, forwarded } from './proxy.ts';
 import { newToken, sha256 } from './secrets.ts';
-import type { SmsOutbox } from './sms.ts';
+import { DAY } from './time.ts';
 
 /** A JSON value as the wire carries it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -48,18 +49,12 @@ export interface Config {
   readonly trustProxy: boolean;
 }
 
-/** Bindings the Node adapter passes along (the socket tells the client's address). */
-export interface Bindings {
-  readonly incoming?: { readonly socket?: { readonly remoteAddress?: string } };
-}
-
 export type Fields = Readonly<Record<string, string | readonly string[]>>;
 
 export const SESSION_COOKIE = 'sandbox_session';
 const SESSION_DAYS = 30;
 /** Sessions a member keeps at once: signing in again ends the oldest beyond these. */
 export const SESSIONS_PER_MEMBER = 5;
-const DAY = 24 * 60 * 60 * 1000;
 
 /** What a route handler gets: the parsed fields, the database, the clock and the caller. */
 export class Call {
@@ -137,7 +132,7 @@ export class Call {
       httpOnly: true,
       sameSite: 'Lax',
       path: '/',
-      maxAge: SESSION_DAYS * 24 * 60 * 60,
+      maxAge: (SESSION_DAYS * DAY) / 1000,
       // Secure whenever the browser reached the sandbox over TLS, directly or through the proxy.
       secure: this.origin.startsWith('https:'),
     });

@@ -1,13 +1,10 @@
 /**
  * Loans and wealth in the sandbox: what the finance routes and the console share (kinds, checks,
- * figures in fen, the batches of repayments and purchases), the testers' decisions, and the seed.
+ * figures in fen, the batches of repayments and purchases) and the testers' decisions.
  */
-import { randomInt } from 'node:crypto';
+import { newCode } from './codes.ts';
 import type { Db } from './db.ts';
-import { SECOND_DEMO } from './seed.ts';
-import { CHINA_OFFSET } from './time.ts';
-
-export const DAY = 24 * 60 * 60 * 1000;
+import { DAY } from './time.ts';
 
 /** Loan kinds: 1 简单借款, 2 内部借款, 3 白领借款. */
 export type LoanKind = 1 | 2 | 3;
@@ -18,37 +15,18 @@ export const isLoanKind = (value: number): value is LoanKind => value === 1 || v
 export type FinanceBatchKind = 'repay' | 'wealth';
 const LETTERS: Record<FinanceBatchKind, string> = { repay: 'H', wealth: 'W' };
 
-/** The date and time in China as fourteen digits, for codes. */
-const stamp = (now: number) => new Date(now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
-
-/** A code no batch has yet: the letter, the date and time, six random digits. */
-export function newBatchcode(db: Db, kind: FinanceBatchKind, now: number): string {
-  for (;;) {
-    const code = `${LETTERS[kind]}${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM batches WHERE batchcode = ?').get(code)) return code;
-  }
-}
-
 /** Opens an unpaid batch of this area. */
 export function openFinanceBatch(
   db: Db,
   batch: { kind: FinanceBatchKind; memberId: number; amountFen: number; now: number },
 ): { id: number; batchcode: string } {
-  const batchcode = newBatchcode(db, batch.kind, batch.now);
+  const batchcode = newCode(db, 'batch', LETTERS[batch.kind], batch.now);
   const inserted = db
     .prepare(
       'INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(batchcode, batch.kind, batch.memberId, batch.amountFen, batch.now);
   return { id: Number(inserted.lastInsertRowid), batchcode };
-}
-
-/** A loan's number: "L", the date and time, six random digits. */
-export function newLoanCode(db: Db, now: number): string {
-  for (;;) {
-    const code = `L${stamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM loans WHERE code = ?').get(code)) return code;
-  }
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -171,7 +149,8 @@ export function grantLoan(
          card, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      newLoanCode(db, loan.now),
+      // A loan's number: "L", the date and time, six random digits.
+      newCode(db, 'loan', 'L', loan.now),
       loan.applicationId,
       loan.memberId,
       loan.kind,
@@ -235,108 +214,3 @@ export function consoleDecision(db: Db, fields: Record<string, unknown>, now: nu
 
 /** An ID number testers may type (its check character is right). */
 export const SAMPLE_ID = withCheck('11010519900307123');
-
-/**
- * The loan products, the staff codes, the wealth products; the second demo member with a verified
- * identity, an approved 简单借款 and a loan of 1000 over three months whose first instalment is repaid.
- */
-export function seedFinance(db: Db, now: number): void {
-  const run = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values);
-  for (const [kind, name, min, max, bp, stages, daysMin, daysMax] of [
-    [1, '简单借款', 50_000, 500_000, 54, 12, null, null],
-    [2, '内部借款', 50_000, 2_000_000, 120, 6, 7, 30],
-    [3, '白领借款', 50_000, 10_000_000, 54, 36, null, null],
-  ] as const)
-    run(
-      `INSERT INTO loan_products (kind, name, money_min_fen, money_max_fen, rate_bp, stages, days_min, days_max)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      kind,
-      name,
-      min,
-      max,
-      bp,
-      stages,
-      daysMin,
-      daysMax,
-    );
-  for (const [code, name] of [
-    ['YG1001', '王小沙'],
-    ['YG1002', '李晓明'],
-    ['YG1003', '周一'],
-  ])
-    run('INSERT INTO staff_codes (code, name) VALUES (?, ?)', code, name);
-
-  const products: Array<[string, number, number, number, number, number | null]> = [
-    ['新手专享·稳赚30天', 800, 30, 100_000, 5_000_000, 1],
-    ['稳赚90天', 650, 90, 100_000, 50_000_000, 2],
-    ['稳赚180天', 720, 180, 500_000, 100_000_000, 2],
-    ['稳赚365天', 850, 365, 1_000_000, 200_000_000, 3],
-    ['季季盈·第1期', 600, 90, 100_000, 20_000_000, null],
-    ['季季盈·第2期', 600, 90, 100_000, 20_000_000, null],
-    ['半年盈·第1期', 680, 180, 100_000, 30_000_000, null],
-    ['半年盈·第2期', 680, 180, 100_000, 30_000_000, null],
-    ['年年盈·第1期', 800, 365, 500_000, 50_000_000, null],
-    ['已售罄·稳赚60天', 620, 60, 100_000, 50_000, null],
-  ];
-  for (const [i, [title, bp, days, star, total, block]] of products.entries())
-    run(
-      `INSERT INTO wealth_products (title, profit_bp, close_days, star_fen, total_fen, block, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      title,
-      bp,
-      days,
-      star,
-      total,
-      block,
-      i + 1,
-    );
-
-  // The second demo member is well on the way: a loan to repay, its first instalment repaid.
-  const member = SECOND_DEMO.id;
-  const start = now - 40 * DAY;
-  run(
-    `INSERT INTO identity_checks (member_id, real_name, id_number, photo, photo_mime, photo_width, photo_height,
-       state, created_at, decided_at) VALUES (?, '第二会员', ?, ?, 'image/png', 1, 1, 1, ?, ?)`,
-    member,
-    withCheck('31010419850615432'),
-    // A one-pixel PNG stands in for the photo.
-    Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-    start,
-    start,
-  );
-  const application = run(
-    'INSERT INTO loan_applications (member_id, kind, state, created_at, decided_at) VALUES (?, 1, 1, ?, ?)',
-    member,
-    start,
-    start + DAY,
-  );
-  const loanId = grantLoan(db, {
-    applicationId: Number(application.lastInsertRowid),
-    memberId: member,
-    kind: 1,
-    amountFen: 100_000,
-    rateBp: 54,
-    periods: 3,
-    termDays: 90,
-    card: '工商银行(****1234)',
-    now: start + 2 * DAY,
-  });
-  const first = db
-    .prepare('SELECT id, amount_fen FROM instalments WHERE loan_id = ? AND position = 1')
-    .get(loanId) as {
-    id: number;
-    amount_fen: number;
-  };
-  const paidAt = start + 30 * DAY;
-  const batch = openFinanceBatch(db, {
-    kind: 'repay',
-    memberId: member,
-    amountFen: first.amount_fen,
-    now: paidAt,
-  });
-  run('INSERT INTO repayment_items (batch_id, instalment_id) VALUES (?, ?)', batch.id, first.id);
-  run("UPDATE batches SET state = 'paid', channel = 'wxpay', settled_at = ? WHERE id = ?", paidAt, batch.id);
-}

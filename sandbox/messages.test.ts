@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOSTILE_MESSAGE } from './service-seed.ts';
+import { HOSTILE_MESSAGE } from './seeds/service.ts';
 import { DEMO, LOOPBACK, OWN_PAGE, SECOND_DEMO, testSandbox } from './test-support.ts';
 
 const MESSAGES = '/dozoruza/app/get_message.php';

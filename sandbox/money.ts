@@ -14,6 +14,9 @@ export function parseYuan(text: string, max = 100_000_000): number | undefined {
   return fen <= max ? fen : undefined;
 }
 
+/** The whole yuan of a text ("1000"); undefined for anything else. */
+export const wholeYuan = (text: string) => (/^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined);
+
 /** fen × numerator / denominator, rounded to the nearest fen with halves upward. */
 export function scaleFen(fen: number, numerator: number, denominator: number): number {
   return Math.floor((fen * numerator * 2 + denominator) / (denominator * 2));

@@ -1,8 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { newCode } from './codes.ts';
 import { type Db, getSwitch } from './db.ts';
 import { scaleFen } from './money.ts';
 import type { AddressRow } from './routes/addresses.ts';
-import { CHINA_OFFSET } from './time.ts';
 
 export interface ExpressOption {
   readonly id: number;
@@ -57,22 +56,15 @@ export function repeatFactorPercent(db: Db, memberId: number): number {
 export const goodsAfterFactor = (goodsFen: number, factorPercent: number) =>
   scaleFen(goodsFen, factorPercent, 100);
 
-/** A new batch code: a letter for the kind, the date and time, and six random digits. */
-export function newBatchcode(db: Db, kind: Batch['kind'], now: number): string {
-  const letter = { shop: 'D', checkout: 'C', recharge: 'R' }[kind];
-  const stamp = new Date(now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
-  for (;;) {
-    const code = `${letter}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!db.prepare('SELECT 1 FROM batches WHERE batchcode = ?').get(code)) return code;
-  }
-}
+/** Batch codes begin with a letter for the kind. */
+const LETTERS: Record<Batch['kind'], string> = { shop: 'D', checkout: 'C', recharge: 'R' };
 
 /** Opens an unpaid batch for a member; `batchcode` is made anew unless given. */
 export function openBatch(
   db: Db,
   batch: { kind: Batch['kind']; memberId: number; amountFen: number; now: number; batchcode?: string },
 ): { id: number; batchcode: string } {
-  const batchcode = batch.batchcode ?? newBatchcode(db, batch.kind, batch.now);
+  const batchcode = batch.batchcode ?? newCode(db, 'batch', LETTERS[batch.kind], batch.now);
   const inserted = db
     .prepare(
       'INSERT INTO batches (batchcode, kind, member_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -1,5 +1,9 @@
 import type { Context } from 'hono';
-import type { Bindings } from './context.ts';
+
+/** Bindings the Node adapter passes along (the socket tells the client's address). */
+export interface Bindings {
+  readonly incoming?: { readonly socket?: { readonly remoteAddress?: string } };
+}
 
 /**
  * Where a request came from. Without a trusted proxy, the request itself tells: its URL and its
@@ -48,4 +52,17 @@ function fromRequest(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): F
   // A request that came through the proxy without saying whom for has no known address.
   const proxied = Boolean(proto || host || chain !== undefined);
   return { origin, address: proxied ? last || undefined : socket };
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request came from the loopback address, asked by a loopback name (no rebound domain), as
+ * the console wants. Through a trusted proxy, the proxy's word on the client's address and name
+ * counts, not the proxy's own.
+ */
+export function fromLoopback(c: Context<{ Bindings: Bindings }>, trustProxy: boolean): boolean {
+  const { address, origin } = forwarded(c, trustProxy);
+  return address !== undefined && LOOPBACK.test(address) && LOOPBACK_HOSTS.has(new URL(origin).hostname);
 }

@@ -86,14 +86,18 @@ export function verifySecret(secret: string, stored: string | null | undefined):
   );
 }
 
-/** A random token for cookies and addresses (URL-safe). */
-export const newToken = (bytes = 32) => randomBytes(bytes).toString('base64url');
+/** A random token for cookies and addresses (URL-safe), or in hex (nonces). */
+export const newToken = (bytes = 32, encoding: 'base64url' | 'hex' = 'base64url') =>
+  randomBytes(bytes).toString(encoding);
 
 /** Session tokens and SMS codes are kept as SHA-256 hashes only. */
 export const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
+/** `count` random digits (at most fifteen), leading zeros kept. */
+export const randomDigits = (count: number) => String(randomInt(0, 10 ** count)).padStart(count, '0');
+
 /** A six-digit verification code. */
-export const smsCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+export const smsCode = () => randomDigits(6);
 
 export function hmac(secret: string, text: string): string {
   return createHmac('sha256', secret).update(text).digest('hex');

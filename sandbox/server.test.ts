@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { type Endpoint, endpoints } from '../src/net/endpoints.ts';
-import { createSandbox, NOT_YET, notYetReply, PICTURE_BODY_LIMIT, pathOf, routeTable } from './app.ts';
+import { createSandbox } from './app.ts';
 import { inlineHashes, settingsOrigins } from './csp.ts';
-import { route } from './routes/route.ts';
+import { PICTURE_BODY_LIMIT } from './front.ts';
+import { byOp, NOT_YET, notYetReply, pathOf, route, routeTable } from './routes/route.ts';
 import { DEMO, ELSEWHERE, LOOPBACK, OWN_PAGE, testSandbox } from './test-support.ts';
 
 /** The paths the sandbox serves for real (root:name, as the catalogue writes them). */
@@ -109,8 +110,9 @@ describe('the endpoint catalogue', () => {
     },
   );
 
+  const answer = () => ({ status: 1, message: '' });
+
   it('refuses to start with a route under a root its endpoint lacks, or two routes for one path', () => {
-    const answer = () => ({ status: 1, message: '' });
     expect(() => routeTable([[route(endpoints.goods, answer, ['second'])]])).toThrow(/root second/);
     expect(() =>
       routeTable([[route(endpoints.goods, answer)], [route(endpoints.goods, answer, ['shop'])]]),
@@ -120,6 +122,22 @@ describe('the endpoint catalogue', () => {
         'POST /dozoruza/app/shop/save_address_form.php',
       ),
     ).toBe(true);
+  });
+
+  it.each([
+    ['an op of the catalogue without its handler', { my_change: answer }, /no handler for op save/],
+    [
+      'a handler for an op the catalogue lacks',
+      { my_change: answer, save: answer, drop: answer },
+      /no op drop/,
+    ],
+  ])('refuses to start with %s', (_, handlers, error) => {
+    expect(() => routeTable([[byOp(endpoints.change, handlers, answer)]])).toThrow(error);
+  });
+
+  it('refuses to start with an endpoint that dispatches on op answered without its op list', () => {
+    expect(() => routeTable([[route(endpoints.change, answer)]])).toThrow(/through byOp/);
+    expect(routeTable([[byOp(endpoints.change, { my_change: answer, save: answer }, answer)]]).size).toBe(1);
   });
 
   it('answers a path it does not serve yet in its family’s shape', async () => {

@@ -1,7 +1,7 @@
 /** Helpers for the sandbox's tests: an in-memory sandbox, a movable clock, and requests as the client sends them. */
 import { afterEach } from 'vitest';
 import { createSandbox, type Sandbox, type SandboxOptions } from './app.ts';
-import { DEMO, SECOND_DEMO } from './seed.ts';
+import { DEMO, SECOND_DEMO } from './seeds/demo.ts';
 
 export { DEMO, SECOND_DEMO };
 

@@ -1,3 +1,7 @@
+/** An hour and a day, in milliseconds. */
+export const HOUR = 60 * 60 * 1000;
+export const DAY = 24 * HOUR;
+
 /** The service keeps China time (UTC+8) for dates and months. */
 export const CHINA_OFFSET = 8 * 60 * 60 * 1000;
 
@@ -5,6 +9,9 @@ export const CHINA_OFFSET = 8 * 60 * 60 * 1000;
 export function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** "2026-01-05", the date in China time. */
+export const chinaDate = (ms: number) => chinaTime(ms).slice(0, 10);
 
 /** Year and month (1 to 12) in China time. */
 export function chinaMonth(ms: number): { year: number; month: number } {

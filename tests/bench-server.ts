@@ -20,7 +20,7 @@ import { Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { createSandbox } from '../sandbox/app.ts';
 import { DEFAULT_SETTINGS } from '../sandbox/routes/service.ts';
-import { DEMO } from '../sandbox/seed.ts';
+import { DEMO } from '../sandbox/seeds/demo.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

@@ -22,7 +22,7 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO } from '../sandbox/seed.ts';
+import { DEMO } from '../sandbox/seeds/demo.ts';
 import { serverBench } from './bench-server.ts';
 import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';

@@ -12,7 +12,7 @@ import {
 import { yuan } from '../money.ts';
 import { hashSecret, newToken, verifySecret } from '../secrets.ts';
 import { isMobile, type SendResult, sendSmsCode, useSmsCode } from '../sms.ts';
-import { type Route, route, signedOutCode, signedOutStatus } from './route.ts';
+import { byOp, type Route, route, signedOutCode, signedOutStatus, UNKNOWN_OP } from './route.ts';
 
 /** Sign-in passwords: six to thirty-two characters. */
 const goodPassword = (password: string) => password.length >= 6 && password.length <= 32;
@@ -322,34 +322,33 @@ export function decodePicture(text: string): { mime: string; data: Buffer } | un
 
 export const UPLOADS = '/sandbox/uploads/';
 
-function saveMyInfo(call: Call): Json {
+function saveName(call: Call): Json {
   const member = call.member('keyid');
   if (!member) return signedOutStatus();
-  const op = call.field('op');
-  if (op === 'save_name') {
-    const name = call.field('weixin_name').trim();
-    if (!goodUserName(name)) return { status: 0, message: '用户名以英文字母或汉字开头，限4-16个字符' };
-    call.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, member.id);
-    return { status: 1, message: '修改成功' };
-  }
-  if (op === 'save_head') {
-    const picture = decodePicture(call.field('head_img'));
-    if (!picture) return { status: 0, message: '图片格式不正确' };
-    const token = newToken(18);
-    const extension = picture.mime === 'image/png' ? 'png' : 'jpg';
-    call.db.transaction(() => {
-      const old = /^\/sandbox\/uploads\/([\w-]+)\.\w+$/.exec(member.picture_path)?.[1];
-      if (old) call.db.prepare('DELETE FROM uploads WHERE token = ?').run(old);
-      call.db
-        .prepare('INSERT INTO uploads (token, mime, data, created_at) VALUES (?, ?, ?, ?)')
-        .run(token, picture.mime, picture.data, call.now);
-      call.db
-        .prepare('UPDATE members SET picture_path = ? WHERE id = ?')
-        .run(`${UPLOADS}${token}.${extension}`, member.id);
-    })();
-    return { status: 1, message: '修改成功' };
-  }
-  return { status: 0, message: '未知操作' };
+  const name = call.field('weixin_name').trim();
+  if (!goodUserName(name)) return { status: 0, message: '用户名以英文字母或汉字开头，限4-16个字符' };
+  call.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(name, member.id);
+  return { status: 1, message: '修改成功' };
+}
+
+function saveHead(call: Call): Json {
+  const member = call.member('keyid');
+  if (!member) return signedOutStatus();
+  const picture = decodePicture(call.field('head_img'));
+  if (!picture) return { status: 0, message: '图片格式不正确' };
+  const token = newToken(18);
+  const extension = picture.mime === 'image/png' ? 'png' : 'jpg';
+  call.db.transaction(() => {
+    const old = /^\/sandbox\/uploads\/([\w-]+)\.\w+$/.exec(member.picture_path)?.[1];
+    if (old) call.db.prepare('DELETE FROM uploads WHERE token = ?').run(old);
+    call.db
+      .prepare('INSERT INTO uploads (token, mime, data, created_at) VALUES (?, ?, ?, ?)')
+      .run(token, picture.mime, picture.data, call.now);
+    call.db
+      .prepare('UPDATE members SET picture_path = ? WHERE id = ?')
+      .run(`${UPLOADS}${token}.${extension}`, member.id);
+  })();
+  return { status: 1, message: '修改成功' };
 }
 
 export const accountRoutes: Route[] = [
@@ -363,5 +362,7 @@ export const accountRoutes: Route[] = [
   route(endpoints.savePayPassword, savePayPassword),
   route(endpoints.updateUserInfo, contactDetails),
   route(endpoints.mySaveInfo, saveContactDetails),
-  route(endpoints.saveMyInfo, saveMyInfo),
+  byOp(endpoints.saveMyInfo, { save_head: saveHead, save_name: saveName }, (call) =>
+    call.member('keyid') ? { status: 0, message: UNKNOWN_OP } : signedOutStatus(),
+  ),
 ];

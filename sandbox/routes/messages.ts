@@ -1,9 +1,9 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
 import { throttleHit } from '../limits.ts';
-import { chinaTime } from '../time.ts';
+import { chinaTime, DAY } from '../time.ts';
 import { decodePicture } from './account.ts';
-import { type Route, route, SIGNED_OUT } from './route.ts';
+import { byOp, type Route, SIGNED_OUT, UNKNOWN_OP } from './route.ts';
 
 interface MessageRow {
   readonly id: number;
@@ -57,25 +57,16 @@ function messageDetail(call: Call): Json {
   return { status: 1, title, createtime, content };
 }
 
-function messages(call: Call): Json {
-  const op = call.field('op');
-  if (op === 'get_mess') return messageList(call);
-  if (op === 'get_detail') return messageDetail(call);
-  return { status: 0, msg: '未知操作' };
-}
-
 /** Question types of the feedback form: the four loan questions and "还款问题". */
 export const QUESTION_TYPES = new Set([1, 2, 3, 4, 5]);
 export const MAX_QUESTION = 200;
 export const MAX_SCREENSHOTS = 5;
 export const QUESTIONS_A_DAY = 10;
-const DAY = 24 * 60 * 60 * 1000;
 
 /** A question from the help centre, stored with its screenshots (JPEG or PNG, 2 MiB each at most, five at most). */
 function question(call: Call): Json {
   const member = call.member();
   if (!member) return { status: 0, msg: SIGNED_OUT };
-  if (call.field('op') !== 'question') return { status: 0, msg: '未知操作' };
   const type = Number(call.field('type'));
   if (!QUESTION_TYPES.has(type)) return { status: 0, msg: '请选择问题类型' };
   const content = call.field('content').trim();
@@ -107,6 +98,12 @@ function question(call: Call): Json {
 }
 
 export const messageRoutes: Route[] = [
-  route(endpoints.message, messages),
-  route(endpoints.saveBack, question),
+  byOp(endpoints.message, { get_mess: messageList, get_detail: messageDetail }, () => ({
+    status: 0,
+    msg: UNKNOWN_OP,
+  })),
+  byOp(endpoints.saveBack, { question }, (call) => ({
+    status: 0,
+    msg: call.member() ? UNKNOWN_OP : SIGNED_OUT,
+  })),
 ];

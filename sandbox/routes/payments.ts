@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { endpoints } from '../../src/net/endpoints.ts';
 import { type Call, type Config, type Json, TextReply } from '../context.ts';
+import type { FinanceBatchKind } from '../finance.ts';
 import { PAY_PASSWORD_TRIES } from '../limits.ts';
 import { discountText, parseYuan, scaleFen, yuan } from '../money.ts';
 import {
@@ -12,10 +12,10 @@ import {
   settleBatch,
   tooManyUnpaid,
 } from '../orders.ts';
-import { hmac, sameSignature, verifySecret } from '../secrets.ts';
+import { hmac, newToken, sameSignature, verifySecret } from '../secrets.ts';
 import { recordTopUp, topUpOrder } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
-import { type Route, route, signedOutCode } from './route.ts';
+import { type Route, route, SIGNED_OUT, signedOutCode } from './route.ts';
 
 export type Channel = 'alipay' | 'wxpay';
 const CHANNELS = new Set<string>(['alipay', 'wxpay']);
@@ -34,7 +34,7 @@ export function orderString(config: Config, batch: Batch, channel: Channel, now:
     batchcode: batch.batchcode,
     total_fee: yuan(batch.amount_fen),
     expires: String(Math.floor(Math.min(now + ORDER_STRING_MS, batchExpiry(batch)) / 1000)),
-    nonce: randomBytes(8).toString('hex'),
+    nonce: newToken(8, 'hex'),
   }).toString();
   return `${fields}&sign=${hmac(config.paySecret, fields)}`;
 }
@@ -257,3 +257,22 @@ export const paymentRoutes: Route[] = [
   route(endpoints.orderCreate, createCheckoutOrder),
   route(endpoints.balancePay, balancePay),
 ];
+
+/**
+ * The WeChat order string of one of the session member's unpaid batches of a kind; `amount`, when
+ * given, must be the batch's.
+ */
+export function financeOrderString(kind: FinanceBatchKind, amountField?: string) {
+  return (call: Call): TextReply => {
+    const member = call.sessionMember();
+    if (!member) return new TextReply(403, SIGNED_OUT);
+    const batch = findBatch(call.db, call.field('batchcode').trim());
+    if (!batch || batch.member_id !== member.id || (batch.kind as string) !== kind)
+      return new TextReply(404, '订单不存在');
+    if (batch.state === 'paid') return new TextReply(409, '订单已支付');
+    if (batch.state === 'cancelled') return new TextReply(410, '订单已取消');
+    if (amountField !== undefined && parseYuan(call.field(amountField)) !== batch.amount_fen)
+      return new TextReply(400, '金额不符');
+    return new TextReply(200, orderString(call.config, batch, 'wxpay', call.now));
+  };
+}

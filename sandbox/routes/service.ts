@@ -1,6 +1,6 @@
 import { endpoints } from '../../src/net/endpoints.ts';
 import type { Call, Json } from '../context.ts';
-import { CHINA_OFFSET } from '../time.ts';
+import { CHINA_OFFSET, DAY } from '../time.ts';
 import { type Route, route } from './route.ts';
 
 const TYPES = ['晴', '多云', '阴', '小雨', '晴转多云', '阵雨'];
@@ -22,8 +22,8 @@ export function weather(city: string, now: number): Json {
   if (name === '' || name.length > 20) return { status: 1002, desc: 'invalid-citykey' };
   const seed = hash(name);
   const day = (offset: number) => {
-    const date = new Date(now + CHINA_OFFSET + offset * 86_400_000);
-    const n = (seed + Math.floor((now + CHINA_OFFSET) / 86_400_000) + offset) >>> 0;
+    const date = new Date(now + CHINA_OFFSET + offset * DAY);
+    const n = (seed + Math.floor((now + CHINA_OFFSET) / DAY) + offset) >>> 0;
     const low = (n % 15) - 2;
     return {
       date: `${date.getUTCDate()}日${WEEKDAYS[date.getUTCDay()]}`,

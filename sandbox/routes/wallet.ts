@@ -1,14 +1,14 @@
-import { randomInt } from 'node:crypto';
 import { endpoints } from '../../src/net/endpoints.ts';
+import { newCode } from '../codes.ts';
 import type { Call, Json, Member } from '../context.ts';
 import { type Db, getSwitch } from '../db.ts';
 import { parseYuan, scaleFen, yuan } from '../money.ts';
 import { MAX_UNPAID, openBatch, tooManyUnpaid } from '../orders.ts';
 import { hmac } from '../secrets.ts';
-import { CHINA_OFFSET, chinaMonth, chinaTime, monthStart } from '../time.ts';
+import { CHINA_OFFSET, chinaMonth, chinaTime, DAY, monthStart } from '../time.ts';
 import { luhn } from '../wallet.ts';
 import { pictureAddress } from './member.ts';
-import { type Route, route, SIGNED_OUT, signedOutCode } from './route.ts';
+import { byOp, type Route, route, SIGNED_OUT, signedOutCode, UNKNOWN_OP } from './route.ts';
 
 interface Account {
   readonly frozen: number;
@@ -90,13 +90,6 @@ function saveCard(call: Call): Json {
   return inserted.changes === 1 ? 1 : { code: 0, msg: '该银行卡已绑定' };
 }
 
-function change(call: Call): Json {
-  const op = call.field('op');
-  if (op === 'my_change') return myChange(call);
-  if (op === 'save') return saveCard(call);
-  return { num: 0, msg: '未知操作' };
-}
-
 interface Card {
   readonly id: number;
   readonly bank_name: string;
@@ -135,14 +128,6 @@ function bankCards(call: Call): Json {
 
 const WEIXIN = '-2';
 
-function withdrawalCode(call: Call): string {
-  const stamp = new Date(call.now + CHINA_OFFSET).toISOString().replace(/\D/g, '').slice(0, 14);
-  for (;;) {
-    const code = `W${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!call.db.prepare('SELECT 1 FROM withdrawals WHERE code = ?').get(code)) return code;
-  }
-}
-
 /**
  * A withdrawal: the amount and its fee leave the balance at once (never more than it holds) and the
  * payout waits for a tester to mark it paid on the console.
@@ -178,7 +163,7 @@ function withdraw(call: Call): Json {
       .prepare('UPDATE members SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
       .run(total, member.id, total).changes;
     if (taken !== 1) return false;
-    const code = withdrawalCode(call);
+    const code = newCode(call.db, 'withdrawal', 'W', call.now);
     db.prepare(
       `INSERT INTO withdrawals (code, member_id, card_id, destination, amount_fen, fee_fen, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -221,8 +206,6 @@ function dayStart(text: string): number | undefined {
     return undefined;
   return utc - CHINA_OFFSET;
 }
-
-const DAY = 24 * 60 * 60 * 1000;
 
 type Period =
   { readonly from: number; readonly to: number; readonly name: string } | { readonly refusal: string };
@@ -424,14 +407,15 @@ function card(call: Call): Json {
 
 export const walletRoutes: Route[] = [
   route(endpoints.rechargeOrderCreate, rechargeOrderCreate),
-  route(endpoints.change, change),
+  byOp(endpoints.change, { my_change: myChange, save: saveCard }, () => ({ num: 0, msg: UNKNOWN_OP })),
   route(endpoints.bankCard, bankCards),
   route(endpoints.withdraw, withdraw),
   route(endpoints.bill, bill),
   route(endpoints.billDetail, billDetail),
   route(endpoints.memberLevel, memberLevel),
   route(endpoints.levelRule, levelRule),
-  route(endpoints.card, card),
+  // Every op reads the card.
+  byOp(endpoints.card, { card }, card),
 ];
 
 /** Console: marks a pending withdrawal paid out; false when there is none such. */

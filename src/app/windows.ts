@@ -11,6 +11,7 @@
 
 import type { ADDRESS_FIELDS } from '../modules/address-ops.ts';
 import type { CARD_MONEY_FIELDS, CHANGE_INFO_FIELDS } from '../modules/member-ops.ts';
+import type { LOADED_FIELDS } from '../modules/shops.ts';
 import type { Json } from '../net/reply.ts';
 
 /** A value passed on from a server reply as it came; read it with the readers of net/reply.ts. */
@@ -46,24 +47,6 @@ type Purchase = {
 
 /** The figures of a payment made, for its success screen. */
 type Done = { readonly jine2: string; readonly shop_logo2: string; readonly shop_name2: string };
-/** The shop application as `shop_into_data.php` answers it. */
-type ShopApplication = readonly [
-  'keyid',
-  'shop_name',
-  'phone',
-  'add_p',
-  'add_c',
-  'add_a',
-  'address',
-  'longitude',
-  'latitude',
-  'student_num',
-  'licence',
-  'id_photoin',
-  'id_photoout',
-  'mytype',
-  'logo',
-];
 /** A loan kind: 1 "简单借款", 2 "内部借款", 3 "白领借款". */
 type Loan = { readonly loan?: number | undefined };
 
@@ -149,7 +132,7 @@ declare module '../ui/page.ts' {
       };
     }>;
     /** The shop application: empty for a new one, or the one held. */
-    shop_into: Hears<{ shop_into_data: Partial<Picked<ShopApplication>> & { readonly user_id: Id } }>;
+    shop_into: Hears<{ shop_into_data: Partial<Picked<typeof LOADED_FIELDS>> & { readonly user_id: Id } }>;
     /** The points order: the goods chosen in the points shop. */
     tijiao_jifen: Takes<Purchase>;
     gouwuche: Quiet;

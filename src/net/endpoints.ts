@@ -311,15 +311,13 @@ export const endpoints = {
   },
   wealthOrderString: get('index.php', PAY, 'text', ['batchcode', 'customer_id']),
   /** Account opening (`op` "save") or its correction ("edit"). */
-  account: post('account.php', APP, 'status', [
-    'user_id',
-    'phone',
-    'code',
-    'id_card',
-    'bank_num',
-    'name',
-    'op',
-  ]),
+  account: post(
+    'account.php',
+    APP,
+    'status',
+    ['user_id', 'phone', 'code', 'id_card', 'bank_num', 'name', 'op'],
+    ['save', 'edit'],
+  ),
 
   // Service pages
   weather: get('weather_mini', ['weather'], 'weather', ['city']),

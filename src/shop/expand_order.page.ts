@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import ORDER_LIST_CSS from './order-lists.css?inline';
-import { LOAD_FAILED } from './order-lists.ts';
+import { orderPage } from './order-lists.ts';
 
 /**
  * "推广订单总数": the orders the member's team made through the member's promotion, with the fee each
@@ -23,23 +23,11 @@ export default definePage('expand_order', { styles: ORDER_LIST_CSS }, (page) => 
       <p>推广订单总数</p><strong id="spread_count">${count}</strong>
       <p>累计推广费 ￥<span id="reward_total">${rewards || '0.00'}</span></p>
     </section>`,
-    load: async (n, context) => {
-      const reply = await page.net.send(endpoints.expandOrders, {
-        user_id: page.userId(),
-        page: n,
-      });
-      if (context.stale) return undefined;
-      if (!isStatusOk(reply)) {
-        page.dialogs.toast(reply === undefined ? LOAD_FAILED : message(reply) || LOAD_FAILED);
-        return undefined;
-      }
-      const fields = record(reply);
-      if (n === 1) {
+    load: (n, context) =>
+      orderPage(page, endpoints.expandOrders, n, context, (fields) => {
         count = num(fields.count) || 0;
         rewards = text(fields.reward_total);
-      }
-      return { rows: list(fields.list).map(record), end: n >= num(fields.count_page) };
-    },
+      }),
     row: (item) => html`<div class="order-line" data-batchcode=${text(item.batchcode)}>
       <span class="order-top"><span>${text(item.weixin_name)}</span><span class="order-money">推广费 ￥${text(item.reward)}</span></span>
       <span class="order-note">订单金额 ￥${text(item.order_money)} · ${text(item.createtime)}</span>

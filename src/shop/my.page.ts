@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
+import { shopsModule } from '../modules/shops.ts';
 import { endpoints } from '../net/endpoints.ts';
 import { isRecord, type JsonRecord, record, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import styles from './my.page.css?inline';
-import { shopsModule } from './shops.ts';
 
 const FAILED = '入驻申请加载失败，请稍后重试';
 

@@ -3,6 +3,7 @@ import { ORIGIN } from '../modules/address-ops.ts';
 import { requireSignIn } from '../modules/app.ts';
 import { appGoods, type Id } from '../modules/goods.ts';
 import { ORDER_STATE, orderModule } from '../modules/order.ts';
+import { shopsModule } from '../modules/shops.ts';
 import { num, text } from '../net/reply.ts';
 import { SESSION } from '../net/session.ts';
 import type { Values } from '../platform/windows/index.ts';
@@ -10,7 +11,6 @@ import { definePage } from '../ui/page.ts';
 import { arrowRow } from '../ui/row.ts';
 import styles from './quoda_order.page.css?inline';
 import { referrerChoice } from './referrer.ts';
-import { shopsModule } from './shops.ts';
 
 const QR_POSTER_FIRST = '首次购买99员即可晋级会员,请前往【果朵互联】公众号生成专属二维码海报！';
 const NO_SHARE_SERVICE = '无效的分享服务！';

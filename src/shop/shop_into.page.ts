@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { shopsModule } from '../modules/shops.ts';
 import { text } from '../net/reply.ts';
 import { preparePicture } from '../platform/media/index.ts';
 import { header } from '../ui/header.ts';
@@ -7,7 +8,6 @@ import { serverPicture } from '../ui/picture.ts';
 import { PCAS } from '../ui/region-picker.ts';
 import { regions } from './regions.ts';
 import styles from './shop_into.page.css?inline';
-import { shopsModule } from './shops.ts';
 
 const PHONE = /^1\d{10}$|^0\d{2,3}-?\d{7,8}$/;
 const COORDINATE = /^-?\d{1,3}(\.\d{1,8})?$/;

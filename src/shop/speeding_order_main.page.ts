@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
 import { orderModule } from '../modules/order.ts';
 import { endpoints } from '../net/endpoints.ts';
-import { isStatusOk, type JsonRecord, list, message, num, record, text } from '../net/reply.ts';
+import { type JsonRecord, num, text } from '../net/reply.ts';
 import { header } from '../ui/header.ts';
 import { definePage } from '../ui/page.ts';
 import { pullList } from '../ui/pull-list.ts';
 import ORDER_LIST_CSS from './order-lists.css?inline';
-import { LOAD_FAILED } from './order-lists.ts';
+import { orderPage } from './order-lists.ts';
 
 /**
  * "我的消费额": what the member has spent in the shop, and the paid orders it is made of, ten at a
@@ -26,23 +26,11 @@ export default definePage('speeding_order_main', { styles: ORDER_LIST_CSS }, (pa
       <p>累计消费（元）</p><strong id="spent">￥${total || '0.00'}</strong>
       <p id="order_count">共${count}笔订单</p>
     </section>`,
-    load: async (n, context) => {
-      const reply = await page.net.send(endpoints.spendingOrders, {
-        user_id: page.userId(),
-        page: n,
-      });
-      if (context.stale) return undefined;
-      if (!isStatusOk(reply)) {
-        page.dialogs.toast(reply === undefined ? LOAD_FAILED : message(reply) || LOAD_FAILED);
-        return undefined;
-      }
-      const fields = record(reply);
-      if (n === 1) {
+    load: (n, context) =>
+      orderPage(page, endpoints.spendingOrders, n, context, (fields) => {
         total = text(fields.total);
         count = num(fields.count) || 0;
-      }
-      return { rows: list(fields.list).map(record), end: n >= num(fields.count_page) };
-    },
+      }),
     row: (item) => html`<button type="button" class="order-line" data-batchcode=${text(item.batchcode)}
       @click=${() => void order.order_detail(text(item.batchcode))}>
       <span class="order-top"><span>${text(item.goods_name)}</span><span class="order-money">￥${text(item.totalprice)}</span></span>

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
-import { SECOND_DEMO } from '../../sandbox/seed.ts';
+import { SECOND_DEMO } from '../../sandbox/seeds/demo.ts';
 import { type FakeCamera, fakeQrCamera } from './camera.ts';
 import { accessibilityFaults, focusedElement, textLines } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';

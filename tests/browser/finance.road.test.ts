@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
-import { SECOND_DEMO } from '../../sandbox/seed.ts';
+import { SECOND_DEMO } from '../../sandbox/seeds/demo.ts';
 import { expectAccessible } from './checks.ts';
 import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';

@@ -1,6 +1,6 @@
 /** Steps that several roads share: a member's taps against the sandbox server. */
 import { expect } from 'vitest';
-import { DEMO } from '../../sandbox/seed.ts';
+import { DEMO } from '../../sandbox/seeds/demo.ts';
 import type { Steps } from './steps.ts';
 import type { Phone, SandboxSite } from './support.ts';
 

@@ -1,19 +1,14 @@
 /**
  * The console's service sections: messages and announcements, feedback with its screenshots,
  * withdrawals of promotion earnings (marked paid here), referrer choices and shop-join applications.
- * The console's own markup helpers are handed in, so every value is escaped the same way.
+ * Every value goes through `hono/html`, which escapes it.
  */
-import type { Db } from './db.ts';
-import { yuan } from './money.ts';
-import { PAYOUT_WAYS } from './routes/member-ops.ts';
-import { chinaTime } from './time.ts';
-
-type Part<M> = string | number | null | undefined | M | readonly M[];
-
-export interface ConsoleKit<M> {
-  html(strings: TemplateStringsArray, ...parts: Part<M>[]): M;
-  table(head: string[], rows: M[]): M;
-}
+import { html } from 'hono/html';
+import type { Db } from '../db.ts';
+import { yuan } from '../money.ts';
+import { PAYOUT_WAYS } from '../routes/member-ops.ts';
+import { chinaTime } from '../time.ts';
+import { type Markup, table } from './markup.ts';
 
 /** Where the console shows a feedback screenshot (loopback only, as the console is). */
 export const FEEDBACK_PICTURES = '/sandbox/console/feedback/';
@@ -27,7 +22,7 @@ const QUESTION_TYPES: Record<number, string> = {
 };
 const MESSAGE_KINDS: Record<number, string> = { 0: '个人消息', 1: '公告', 2: '系统通知（客户端不显示）' };
 
-export function serviceSections<M>(db: Db, { html, table }: ConsoleKit<M>): M {
+export function serviceSections(db: Db): Markup {
   const messages = db
     .prepare(
       `SELECT g.id, g.me_type, g.title, g.created_at, m.phone FROM messages g LEFT JOIN members m ON m.id = g.member_id

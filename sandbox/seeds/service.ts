@@ -1,10 +1,8 @@
 /** Demo data of the service corner: the demo member's messages and announcements, and payout details. */
-import type { Db } from './db.ts';
-import { PICTURES } from './pictures.ts';
-import { DEMO } from './seed.ts';
-
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
+import type { Db } from '../db.ts';
+import { PICTURES } from '../pictures.ts';
+import { DAY, HOUR } from '../time.ts';
+import { DEMO } from './demo.ts';
 
 /**
  * A message that carries a script, an event attribute and a `javascript:` link: the client shows

@@ -1,13 +1,14 @@
 /**
  * The console's loan and wealth sections: applications to approve or refuse, identity checks with
  * their photos, investment accounts to approve or send back, and the loans with their instalments.
- * Numbers of IDs and cards are shown in part only. The console's markup helpers are handed in.
+ * Numbers of IDs and cards are shown in part only.
  */
-import type { Db } from './db.ts';
-import { KIND_NAMES, type LoanKind, maskCard, maskId, SAMPLE_ID } from './finance.ts';
-import { yuan } from './money.ts';
-import type { ConsoleKit } from './service-console.ts';
-import { chinaTime } from './time.ts';
+import { html } from 'hono/html';
+import type { Db } from '../db.ts';
+import { KIND_NAMES, type LoanKind, maskCard, maskId, SAMPLE_ID } from '../finance.ts';
+import { yuan } from '../money.ts';
+import { chinaTime } from '../time.ts';
+import { type Markup, table } from './markup.ts';
 
 /** Where the console shows a member's identity photo (loopback only, as the console is). */
 export const IDENTITY_PHOTOS = '/sandbox/console/identity/';
@@ -23,7 +24,7 @@ export function identityPhoto(db: Db, memberId: number) {
     .get(memberId) as { data: Buffer; mime: string } | undefined;
 }
 
-export function financeSections<M>(db: Db, { html, table }: ConsoleKit<M>): M {
+export function financeSections(db: Db): Markup {
   const applications = db
     .prepare(
       `SELECT a.id, a.kind, a.state, a.created_at, m.phone FROM loan_applications a JOIN members m ON m.id = a.member_id

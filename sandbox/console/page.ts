@@ -1,35 +1,13 @@
+import { html, raw } from 'hono/html';
 import QRCode from 'qrcode';
-import type { Db } from './db.ts';
-import { financeSections } from './finance-console.ts';
-import { PAY_PASSWORD_TRIES } from './limits.ts';
-import { yuan } from './money.ts';
-import { serviceSections } from './service-console.ts';
-import type { SmsOutbox } from './sms.ts';
-import { chinaTime } from './time.ts';
-
-/** Markup that is already safe; everything else put into `html` is escaped. */
-class Markup {
-  constructor(readonly text: string) {}
-}
-
-const escapeHtml = (value: string) =>
-  value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-
-type Part = string | number | null | undefined | Markup | readonly Markup[];
-
-function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
-  let text = strings[0] ?? '';
-  parts.forEach((part, i) => {
-    if (part instanceof Markup) text += part.text;
-    else if (Array.isArray(part)) text += part.map((item: Markup) => item.text).join('');
-    else text += escapeHtml(part === null || part === undefined ? '' : String(part));
-    text += strings[i + 1] ?? '';
-  });
-  return new Markup(text);
-}
+import type { Db } from '../db.ts';
+import { PAY_PASSWORD_TRIES } from '../limits.ts';
+import { yuan } from '../money.ts';
+import type { SmsOutbox } from '../outbox.ts';
+import { chinaTime } from '../time.ts';
+import { financeSections } from './finance.ts';
+import { type Markup, table } from './markup.ts';
+import { serviceSections } from './service.ts';
 
 /**
  * A payee code as a QR code (SVG drawn here, no script or link in it), for a tester to scan with the
@@ -37,7 +15,7 @@ function html(strings: TemplateStringsArray, ...parts: Part[]): Markup {
  */
 async function payeeQr(code: string): Promise<Markup> {
   const svg = await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 132 });
-  return html`<span class="qr" role="img" aria-label="收款码 ${code}">${new Markup(svg.trim())}</span>`;
+  return html`<span class="qr" role="img" aria-label="收款码 ${code}">${raw(svg.trim())}</span>`;
 }
 
 const STATES: Record<string, string> = { unpaid: '待付款', paid: '已付款', cancelled: '已取消' };
@@ -48,11 +26,6 @@ const KINDS: Record<string, string> = {
   repay: '还款',
   wealth: '理财',
 };
-
-const table = (head: string[], rows: Markup[]) =>
-  rows.length === 0
-    ? html`<p class="empty">暂无</p>`
-    : html`<table><thead><tr>${head.map((h) => html`<th>${h}</th>`)}</tr></thead><tbody>${rows}</tbody></table>`;
 
 /** The testers' console: what the sandbox sent and keeps, and its switches. */
 export async function consolePage(db: Db, now: number, outbox: SmsOutbox): Promise<string> {
@@ -229,8 +202,8 @@ ${table(
       }</td></tr>`,
   ),
 )}
-${serviceSections(db, { html, table })}
-${financeSections(db, { html, table })}
+${serviceSections(db)}
+${financeSections(db)}
 <h2>收款方</h2>
 <p>用客户端的“扫一扫”扫描二维码即可向该收款方付款。</p>
 ${table(
@@ -240,7 +213,7 @@ ${table(
   ),
 )}
 </body></html>`;
-  return body.text;
+  return String(await body);
 }
 
 /** Flips a 0/1 switch; false when there is no such switch. */

@@ -1,16 +1,13 @@
-import { type Db, getMeta, setMeta } from './db.ts';
+import { type Db, getMeta, setMeta } from '../db.ts';
+import { openBatch, recordShopOrder, type ShopOrder } from '../orders.ts';
+import { PICTURES } from '../pictures.ts';
+import { hashSecretSync, NO_PASSWORD } from '../secrets.ts';
+import { DAY, startOfPreviousMonth } from '../time.ts';
+import { DEMO, SECOND_DEMO } from './demo.ts';
 import { seedFinance } from './finance.ts';
-import { openBatch, recordShopOrder, type ShopOrder } from './orders.ts';
-import { PICTURES } from './pictures.ts';
 import { seedPoints } from './points.ts';
-import { hashSecretSync, NO_PASSWORD } from './secrets.ts';
-import { seedService } from './service-seed.ts';
-import { startOfPreviousMonth } from './time.ts';
+import { seedService } from './service.ts';
 import { seedWallet } from './wallet.ts';
-
-/** The demo members testers sign in with. */
-export const DEMO = { id: 10001, phone: '13800138000', password: 'sandbox1', payPassword: '123456' } as const;
-export const SECOND_DEMO = { id: 10005, phone: '13900139000', password: 'sandbox2' } as const;
 
 /** Hashes of the seeded secrets, made once per process (each with its own salt). */
 const seedHashes = new Map<string, string>();
@@ -22,8 +19,6 @@ function seedHash(key: string, secret: string): string {
   }
   return hash;
 }
-
-const DAY = 24 * 60 * 60 * 1000;
 
 /** Fills a new database with the sandbox's shop, members and switches, once. */
 export function seedDatabase(db: Db, now: number): boolean {

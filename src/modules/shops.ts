@@ -9,7 +9,7 @@ import type { Page } from '../ui/page.ts';
 type Id = number | string;
 
 /** The application as `shop_into_data.php` answers it (and `shop_into_data` carries it). */
-const LOADED_FIELDS = [
+export const LOADED_FIELDS = [
   'keyid',
   'shop_name',
   'phone',
