@@ -278,11 +278,13 @@ const browser = await launchChromium();
 // The demo member's session with the sandbox, shared by every phone (the server keeps it by cookie).
 const signIn = await fetch(`${sandbox.url}/dozoruza/app/login1.php`, {
   method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  // A sign-in changes something, so the server takes it only from its own pages.
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: sandbox.url },
   body: new URLSearchParams({ phone: DEMO.phone, pwd: DEMO.password }),
 });
 const [sessionName = '', sessionValue = ''] =
   (signIn.headers.get('set-cookie') ?? '').split(';')[0]?.split('=') ?? [];
+if (!sessionName) throw new Error(`the demo member could not sign in to the sandbox (HTTP ${signIn.status})`);
 
 /** A fresh phone (touch screen, the demo member signed in, past the guide), started and idle. */
 async function startPhone(browser: Browser) {
