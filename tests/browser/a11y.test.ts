@@ -43,6 +43,12 @@ function audit(phone: Phone) {
 
 /** The engine's own back, as the browser's back button. */
 const back = (phone: Phone) => phone.back();
+/** Ends a walk: nothing was found on any window it checked, and the page raised no error. */
+async function finish(phone: Phone, found: Record<string, string[]>) {
+  expect(found).toEqual({});
+  expect(phone.errors).toEqual([]);
+  await phone.context.close();
+}
 const dialogShows = (phone: Phone, text: string) =>
   expect.poll(() => phone.dialog().textContent()).toContain(text);
 
@@ -77,9 +83,7 @@ describe('accessibility of every screen (axe, 200 % text, dialog focus)', () => 
     await phone.within('login', '#login').click();
     await expect.poll(() => phone.within('index3', '#weixin_id').textContent()).toBe(`id:${DEMO.id}`);
     await check('index3');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 
   it('product, confirmation, address list and editors, payment, member centre and its plain screens', async () => {
@@ -152,9 +156,7 @@ describe('accessibility of every screen (axe, 200 % text, dialog focus)', () => 
     await phone.within('quoda_order', '#my_qr').click();
     await dialogShows(phone, '首次购买99员即可晋级会员');
     await check('alert: QR poster notice');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 
   it('checkout from a scanned code: payee, pay methods, pay-password prompt and page, success', async () => {
@@ -201,9 +203,7 @@ describe('accessibility of every screen (axe, 200 % text, dialog focus)', () => 
     await phone.dialog().getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => phone.within('paymentDone', '#shop_name2').textContent()).toBe(PAYEE.name);
     await check('paymentDone');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 });
 
@@ -316,9 +316,7 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await phone.within('diqu', '[data-bar-letter="B"]').click();
     await phone.within('diqu', '[data-city="北京市"]').click();
     await expect.poll(() => phone.within('index', '#region').textContent()).toBe('北京市');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 
   it('bill: each of the three date filters shows where the focus is', async () => {
@@ -485,9 +483,7 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await phone.within('my-order', '#orders .row').click();
     await expect.poll(() => phone.within('xinxi', '#star_money').textContent()).toBe('2000.00');
     await check('xinxi');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 
   it('member centre: commission, team, earnings withdrawal and its payout, the referrer box', async () => {
@@ -532,8 +528,6 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await answerDialog(phone, '欢迎您来到果朵，由于首次购买，您拥有一次修改推荐人的机会！');
     await expect.poll(() => centre('#parent_id').isVisible()).toBe(true);
     await check('quoda_order: referrer box');
-    expect(found).toEqual({});
-    expect(phone.errors).toEqual([]);
-    await phone.context.close();
+    await finish(phone, found);
   });
 });
