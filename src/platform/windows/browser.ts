@@ -114,11 +114,14 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   };
   const sheet = sheetFor(config.styles ?? '');
   let fontsWarmed = false;
+  /** The font sizes and weights laid out ahead so far. */
+  const strikes = new Set<string>();
   const warmUp = createWarmUp({
     // A page fetched ahead has its style sheets parsed too, so its first open does not.
     fetchPage: (page) => {
       const prepare = (script: PageScript<C>) => {
-        for (const text of script.styles ?? []) sheetFor(text);
+        const own = (script.styles ?? []).map(sheetFor).filter((item) => item !== null);
+        if (own.length > 0) warmUp.whenIdle(() => warmStyles(config.container, sheet, own, strikes));
       };
       const loaded = config.loadPage(page);
       return typeof loaded === 'function' ? prepare(loaded) : loaded.then(prepare);
@@ -472,7 +475,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       warmUp.whenIdle(() => {
         if (!fontsWarmed && sheet) {
           fontsWarmed = true;
-          warmFonts(config.container, sheet);
+          warmFonts(config.container, sheet, strikes);
         }
         for (const address of pictures) warmPicture(address);
       });
@@ -515,7 +518,7 @@ function warmPicture(address: string) {
  * synchronous request to the browser process per size), which would otherwise fall in the first
  * frame of the screen that first uses it.
  */
-function warmFonts(container: HTMLElement, sheet: CSSStyleSheet) {
+function warmFonts(container: HTMLElement, sheet: CSSStyleSheet, done: Set<string>) {
   const strikes = new Set<string>();
   const visit = (rules: CSSRuleList) => {
     for (const rule of Array.from(rules)) {
@@ -532,7 +535,9 @@ function warmFonts(container: HTMLElement, sheet: CSSStyleSheet) {
   } catch {
     return;
   }
+  for (const strike of done) strikes.delete(strike);
   if (strikes.size === 0) return;
+  for (const strike of strikes) done.add(strike);
   const probe = document.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText =
@@ -548,6 +553,38 @@ function warmFonts(container: HTMLElement, sheet: CSSStyleSheet) {
   container.append(probe);
   probe.getBoundingClientRect();
   probe.remove();
+}
+
+/**
+ * Matches, once and out of sight, an element against a page's own sheets in a shadow root like a
+ * window's: the first style recalc that uses a sheet builds its rule set (kept with the sheet and
+ * shared by every root adopting it), which would otherwise fall in the first frame of the screen.
+ * The font sizes and weights these sheets name are laid out too.
+ */
+function warmStyles(
+  container: HTMLElement,
+  shared: CSSStyleSheet | null,
+  own: readonly CSSStyleSheet[],
+  strikes: Set<string>,
+) {
+  if (typeof getComputedStyle !== 'function') return;
+  const host = document.createElement('section');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText =
+    'position:absolute;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  const root = host.attachShadow({ mode: 'open' });
+  try {
+    root.adoptedStyleSheets = shared ? [shared, ...own] : [...own];
+  } catch {
+    return;
+  }
+  const probe = document.createElement('div');
+  probe.className = 'page';
+  root.append(probe);
+  container.append(host);
+  getComputedStyle(probe).color;
+  host.remove();
+  for (const sheet of own) warmFonts(container, sheet, strikes);
 }
 
 function makeSheet(text: string): CSSStyleSheet | null {
