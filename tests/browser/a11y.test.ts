@@ -4,7 +4,7 @@ import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seeds/demo.ts';
 import { type FakeCamera, fakeQrCamera } from './camera.ts';
 import { accessibilityFaults, focusedElement, textLines } from './checks.ts';
-import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
+import { answerDialog, DEMO, openIdentityCheck, signInFromMine, signInHere } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
 /** The seeded payee that the camera shows. */
@@ -353,16 +353,8 @@ describe('accessibility of the windows the roads reach (axe, 200 % text, dialog 
     await shown(phone, 'index1');
     await check('index1');
     await phone.within('index1', '#simple').click();
-    await expect
-      .poll(async () => {
-        await phone.within('shengqing', '#application').click();
-        return phone.window('jiekuan').count();
-      })
-      .toBe(1);
+    await openIdentityCheck(phone);
     const checklist = (selector: string) => phone.within('jiekuan', selector);
-    await expect.poll(() => checklist('#identity .check-state').textContent()).toBe('未认证');
-    await checklist('#identity').click();
-    await shown(phone, 'shiming');
     await phone.within('shiming', '#photo').click();
     const chooser = phone.page.waitForEvent('filechooser');
     await dialogShows(phone, '从手机相册选择');

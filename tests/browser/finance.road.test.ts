@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SAMPLE_ID } from '../../sandbox/finance.ts';
 import { SECOND_DEMO } from '../../sandbox/seeds/demo.ts';
 import { expectAccessible } from './checks.ts';
-import { answerDialog, DEMO, signInFromMine, signInHere } from './roads.ts';
+import { answerDialog, DEMO, openIdentityCheck, signInFromMine, signInHere } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for each road: applications, loans and accounts start as seeded.
@@ -101,17 +101,8 @@ describe('loan road', () => {
     await expect.poll(() => phone.within('shengqing', '#notes_body_1').isVisible()).toBe(true);
     await checkAccessibility(phone);
     // The gate lets the member on once it has answered (free: no application yet).
-    await expect
-      .poll(async () => {
-        await phone.within('shengqing', '#application').click();
-        return phone.window('jiekuan').count();
-      })
-      .toBe(1);
-
+    await openIdentityCheck(phone);
     const checklist = (selector: string) => phone.within('jiekuan', selector);
-    await expect.poll(() => checklist('#identity .check-state').textContent()).toBe('未认证');
-    await checklist('#identity').click();
-    await shown(phone, 'shiming');
     // Redrawn 480 wide: a small picture is enlarged, a large one reduced; the last choice counts.
     expect(await naturalSize(await choosePhoto(phone, 300, 400))).toBe('480×640');
     expect(await naturalSize(await choosePhoto(phone, 1000, 750))).toBe('480×360');

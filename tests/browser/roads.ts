@@ -91,3 +91,19 @@ export const newestBatch = (site: SandboxSite, kind: 'shop' | 'checkout', member
     memberId,
     kind,
   );
+
+/**
+ * On a loan's notes page, "立即申请" until the checklist opens (the gate answers first), then its
+ * identity check, not yet done: resolves once the identity form is shown.
+ */
+export async function openIdentityCheck(phone: Phone): Promise<void> {
+  await expect
+    .poll(async () => {
+      await phone.within('shengqing', '#application').click();
+      return phone.window('jiekuan').count();
+    })
+    .toBe(1);
+  await expect.poll(() => phone.within('jiekuan', '#identity .check-state').textContent()).toBe('未认证');
+  await phone.within('jiekuan', '#identity').click();
+  await expect.poll(() => phone.window('shiming').isVisible()).toBe(true);
+}
