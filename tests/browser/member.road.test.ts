@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerDialog, DEMO, signInFromMine } from './roads.ts';
+import { answerDialog, buyFirstPromotion, DEMO, signInFromMine } from './roads.ts';
 import { openPhone, type Phone, sandboxPerRoad } from './support.ts';
 
 // A fresh sandbox for the road: the purchase changes the member's figures and points.
@@ -15,15 +15,7 @@ async function back(phone: Phone) {
 async function purchase(phone: Phone) {
   await signInFromMine(phone);
   await back(phone);
-  await phone.within('launch', '.home-block > .tile').first().click();
-  await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
-  await phone.within('goods', '#buy_now').click();
-  await expect.poll(() => phone.within('tijiao', '#sure_num').textContent()).toBe('51.9');
-  await phone.within('tijiao', '#pay_style input[type=radio]').check();
-  await phone.within('tijiao', '#pay_now').click();
-  await phone.page.locator('#dialogs [role="dialog"][data-channel] [data-outcome="success"]').click();
-  await answerDialog(phone, '支付成功，订单已提交');
-  await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+  await buyFirstPromotion(phone);
 }
 
 describe('member centre road', () => {

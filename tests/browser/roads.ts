@@ -107,3 +107,19 @@ export async function openIdentityCheck(phone: Phone): Promise<void> {
   await phone.within('jiekuan', '#identity').click();
   await expect.poll(() => phone.window('shiming').isVisible()).toBe(true);
 }
+
+/**
+ * From the launch window, buys the first promotion (one piece, the default address and delivery),
+ * pays on the Alipay sheet, and resolves once the member centre is shown.
+ */
+export async function buyFirstPromotion(phone: Phone): Promise<void> {
+  await phone.within('launch', '.home-block > .tile').first().click();
+  await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
+  await phone.within('goods', '#buy_now').click();
+  await expect.poll(() => phone.within('tijiao', '#sure_num').textContent()).toBe('51.9');
+  await phone.within('tijiao', '#pay_style input[type=radio]').check();
+  await phone.within('tijiao', '#pay_now').click();
+  await phone.page.locator('#dialogs [role="dialog"][data-channel] [data-outcome="success"]').click();
+  await answerDialog(phone, '支付成功，订单已提交');
+  await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './checks.ts';
-import { answerDialog, DEMO, signInFromMine } from './roads.ts';
+import { answerDialog, buyFirstPromotion, DEMO, signInFromMine } from './roads.ts';
 import { launchChromium, openPhone, type Phone, type SandboxSite, serveSandbox } from './support.ts';
 
 let browser: Browser;
@@ -194,15 +194,7 @@ describe('service road', () => {
 
     // A purchase paid through the Alipay sheet leads to the member centre.
     await back(phone);
-    await phone.within('launch', '.home-block > .tile').first().click();
-    await expect.poll(() => phone.within('goods', '#p_price').textContent()).toBe('39.90');
-    await phone.within('goods', '#buy_now').click();
-    await expect.poll(() => phone.within('tijiao', '#sure_num').textContent()).toBe('51.9');
-    await phone.within('tijiao', '#pay_style input[type=radio]').check();
-    await phone.within('tijiao', '#pay_now').click();
-    await phone.page.locator('#dialogs [role="dialog"][data-channel] [data-outcome="success"]').click();
-    await answerDialog(phone, '支付成功，订单已提交');
-    await expect.poll(() => phone.window('quoda_order').isVisible()).toBe(true);
+    await buyFirstPromotion(phone);
     const centre = within(phone, 'quoda_order');
 
     // The unpaid order's detail, and its cancellation: the stock comes back.
