@@ -16,9 +16,10 @@
  * - then the sandbox server's requests per second against a minimal server (`bench-server.ts`).
  * A measurement, not a test: it prints figures and never fails a build.
  *
- * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default). `BENCH_TRACE=file.json
- * npm run bench` also writes a Chromium trace of one first tap on "我的" (open it in the Performance
- * panel of DevTools).
+ * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default); `BENCH_ONLY=text` measures
+ * only the screens whose name holds the text, and skips the paged lists, Lighthouse and the server.
+ * `BENCH_TRACE=file.json npm run bench` also writes Chromium traces of one first and one second open
+ * (`file-second.json`) of the first screen measured (open it in the Performance panel of DevTools).
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -28,6 +29,8 @@ import { launchChromium, type SandboxSite, serveSandbox } from './browser/suppor
 import { firstContentfulPaint } from './lighthouse.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** `BENCH_ONLY=bill` measures only the screens whose name holds that text (and skips the rest). */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const LIGHTHOUSE_RUNS = 3;
 const PAGING_RUNS = 5;
 
@@ -392,7 +395,7 @@ async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
   const first = await open(trace);
   await goBack(page, screen.window);
   await quiet(page);
-  const second = await open();
+  const second = await open(trace?.replace(/(\.json)?$/, '-second.json'));
   await goBack(page, screen.window);
   const bare = (await tapAndClock(page, '#bench-toggle', [PANEL_SHOWN])).figures[0] as TapFigure;
   await context.close();
@@ -439,7 +442,8 @@ const median = (values: number[]) => {
 const size = await launchScriptSize();
 const traceFile = process.env.BENCH_TRACE;
 const results: Array<{ screen: Screen; runs: ScreenRun[] }> = [];
-for (const screen of SCREENS) {
+const measured = SCREENS.filter((screen) => screen.name.includes(ONLY));
+for (const screen of measured) {
   const runs: ScreenRun[] = [];
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`${screen.name}: phone ${run + 1} of ${RUNS}\r`);
@@ -453,12 +457,14 @@ for (const screen of SCREENS) {
   }
   results.push({ screen, runs });
 }
-if (traceFile) await screenRun(SCREENS[0] as Screen, traceFile);
+if (traceFile && measured[0]) await screenRun(measured[0], traceFile);
 const paging: Array<{ name: string; figures: Array<number | null> }> = [];
-for (const [screen, row, list, path] of [
-  [SCREENS[2], '.bill-row', 'bill', 'member/bill.php'],
-  [SCREENS[3], '.product-row', 'index2cont', 'financing'],
-] as const) {
+for (const [screen, row, list, path] of ONLY
+  ? []
+  : ([
+      [SCREENS[2], '.bill-row', 'bill', 'member/bill.php'],
+      [SCREENS[3], '.product-row', 'index2cont', 'financing'],
+    ] as const)) {
   const figures: Array<number | null> = [];
   for (let run = 0; run < PAGING_RUNS; run++)
     figures.push(await appendRun(screen as Screen, row, list, path));
@@ -467,7 +473,8 @@ for (const [screen, row, list, path] of [
 await browser.close();
 
 const paints: number[] = [];
-for (let run = 0; run < LIGHTHOUSE_RUNS; run++) paints.push(await firstContentfulPaint(`${sandbox.url}/`));
+for (let run = 0; run < (ONLY ? 0 : LIGHTHOUSE_RUNS); run++)
+  paints.push(await firstContentfulPaint(`${sandbox.url}/`));
 await sandbox.close();
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -502,9 +509,10 @@ for (const { screen, runs } of results) {
   console.log(line('first'));
   console.log(line('second'));
 }
-console.log(
-  '\nnext page of a paged list at 1x CPU, from its reply to the frame with its rows (goal: within 16 ms):',
-);
+if (!ONLY)
+  console.log(
+    '\nnext page of a paged list at 1x CPU, from its reply to the frame with its rows (goal: within 16 ms):',
+  );
 for (const { name, figures } of paging) {
   const measured = figures.filter((figure): figure is number => figure !== null);
   console.log(
@@ -514,11 +522,13 @@ for (const { name, figures } of paging) {
         : 'no further page came'),
   );
 }
-console.log(
-  `\nfirst contentful paint, Lighthouse mobile throttling: median ${(median(paints) / 1000).toFixed(2)} s ` +
-    `over ${LIGHTHOUSE_RUNS} loads (${paints.map((value) => (value / 1000).toFixed(2)).join(', ')} s; goal: at most 1.0 s)`,
-);
-if (traceFile) console.log(`trace of one first tap on 我的 written to ${traceFile}`);
+if (!ONLY)
+  console.log(
+    `\nfirst contentful paint, Lighthouse mobile throttling: median ${(median(paints) / 1000).toFixed(2)} s ` +
+      `over ${LIGHTHOUSE_RUNS} loads (${paints.map((value) => (value / 1000).toFixed(2)).join(', ')} s; goal: at most 1.0 s)`,
+  );
+if (traceFile && measured[0])
+  console.log(`traces of one first and second open of ${measured[0].name} written to ${traceFile}`);
 
 // The application server's figures against a minimal server of its stack (tests/bench-server.ts).
-await serverBench();
+if (!ONLY) await serverBench();

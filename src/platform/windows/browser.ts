@@ -476,6 +476,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
         if (!fontsWarmed && sheet) {
           fontsWarmed = true;
           warmFonts(config.container, sheet, strikes);
+          warmControls(config.container, sheet);
         }
         for (const address of pictures) warmPicture(address);
       });
@@ -553,6 +554,39 @@ function warmFonts(container: HTMLElement, sheet: CSSStyleSheet, done: Set<strin
   container.append(probe);
   probe.getBoundingClientRect();
   probe.remove();
+}
+
+/**
+ * Builds and lays out, once and out of sight, one of each form control the screens use. The first
+ * control of a kind in a document sets up the engine's machinery for it (a date input its
+ * locale's date format and its field editor: some 12 ms on a slow phone, ten times a later one),
+ * which would otherwise fall in the first frame of the first screen that has one.
+ */
+function warmControls(container: HTMLElement, shared: CSSStyleSheet) {
+  const host = document.createElement('section');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  host.style.cssText =
+    'position:absolute;left:0;top:0;width:320px;overflow:hidden;visibility:hidden;pointer-events:none';
+  const root = host.attachShadow({ mode: 'open' });
+  try {
+    root.adoptedStyleSheets = [shared];
+  } catch {
+    return;
+  }
+  const probe = document.createElement('div');
+  probe.className = 'page';
+  for (const type of ['text', 'tel', 'password', 'checkbox', 'radio', 'date']) {
+    const input = document.createElement('input');
+    input.type = type;
+    input.tabIndex = -1;
+    probe.append(input);
+  }
+  probe.append(document.createElement('select'), document.createElement('textarea'));
+  root.append(probe);
+  container.append(host);
+  probe.getBoundingClientRect();
+  host.remove();
 }
 
 /**
