@@ -59,7 +59,11 @@ const AFTER_NEXT_CLICK = (conditions: readonly string[]) => `new Promise((resolv
           for (const observer of observers) observer.disconnect();
           const request = performance.getEntriesByType('resource')
             .find((entry) => entry.initiatorType === 'fetch' && entry.startTime >= clickAt);
-          resolve({ figures: results, request: request ? request.startTime - clickAt : null });
+          resolve({
+            figures: results,
+            request: request ? request.startTime - clickAt : null,
+            reply: request ? request.responseEnd - clickAt : null,
+          });
         }
       }, 0));
     });
@@ -128,6 +132,8 @@ interface OpenFigure {
   content: TapFigure;
   /** From the click event to the first request's start, when one left. */
   request: number | null;
+  /** From the click event to the end of that request's reply. */
+  reply: number | null;
 }
 
 /** A screen measured: how a fresh phone reaches the screen that opens it, and what it taps there. */
@@ -296,6 +302,7 @@ async function startPhone(browser: Browser) {
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...(process.env.BENCH_RM ? { reducedMotion: 'reduce' as const } : {}),
   });
   await context.addCookies([{ name: sessionName, value: sessionValue, url: sandbox.url }]);
   await context.addInitScript((id) => {
@@ -356,7 +363,7 @@ async function launchScriptSize() {
 const tapAndClock = async (page: Page, selector: string, conditions: readonly string[]) => {
   const clocked = page.evaluate(AFTER_NEXT_CLICK(conditions));
   await page.locator(selector).first().tap();
-  return (await clocked) as { figures: TapFigure[]; request: number | null };
+  return (await clocked) as { figures: TapFigure[]; request: number | null; reply: number | null };
 };
 
 /** Goes back from the screen (the browser's back) until its window is gone or hidden. */
@@ -386,11 +393,14 @@ async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
   const selector = `[data-window="${screen.from}"] ${screen.tap}`;
   const open = async (traced?: string): Promise<OpenFigure> => {
     if (traced) await browser.startTracing(page, { path: traced, screenshots: false });
-    const { figures, request } = await tapAndClock(page, selector, [SHOWN(screen.window), screen.content]);
+    const { figures, request, reply } = await tapAndClock(page, selector, [
+      SHOWN(screen.window),
+      screen.content,
+    ]);
     if (traced) await browser.stopTracing();
     const [frame, content] = figures as [TapFigure, TapFigure];
     await quiet(page);
-    return { frame, content, request };
+    return { frame, content, request, reply };
   };
   const first = await open(trace);
   await goBack(page, screen.window);
@@ -499,10 +509,11 @@ for (const { screen, runs } of results) {
     const content = median(runs.map((run) => run[which].content.total));
     const contents = runs.map((run) => run[which].content.total).sort((a, b) => a - b);
     const request = median(runs.map((run) => run[which].request ?? Number.NaN));
+    const reply = median(runs.map((run) => run[which].reply ?? Number.NaN));
     return (
       `  ${which} open: first frame ${ms(frame)} (${times(frame, bare)}), content ${ms(content)} (${times(content, bare)}; ` +
       `${ms(contents[0] ?? Number.NaN)} to ${ms(contents.at(-1) ?? Number.NaN)})` +
-      (Number.isFinite(request) ? `, request left after ${ms(request)}` : '')
+      (Number.isFinite(request) ? `, request left after ${ms(request)}, its reply in by ${ms(reply)}` : '')
     );
   };
   console.log(`${screen.name}: bare toggle ${ms(bare)}`);

@@ -275,6 +275,32 @@ function soonTasks(): SoonTasks {
   return tracker;
 }
 
+/**
+ * Animation frames on a test's fake clock: the engine draws frames whatever the page's clock says,
+ * so a frame asked for then runs in the next round of settling (outside the clock's own ticks, so a
+ * timer it sets is due at once), not when the clock is advanced.
+ */
+const framesWaiting: FrameRequestCallback[] = [];
+let fakeFrames: typeof requestAnimationFrame | undefined;
+function frameOnFakeClock() {
+  if (!vi.isFakeTimers() || typeof globalThis.requestAnimationFrame !== 'function') return;
+  if (globalThis.requestAnimationFrame === fakeFrames) return;
+  fakeFrames = (callback) => {
+    framesWaiting.push(callback);
+    return 0;
+  };
+  globalThis.requestAnimationFrame = fakeFrames;
+}
+/** Runs the frames asked for on a fake clock; how many ran. */
+function runFrames(): number {
+  const due = framesWaiting.splice(0);
+  for (const callback of due) {
+    soonRan++;
+    callback(performance.now());
+  }
+  return due.length;
+}
+
 /** Rounds (each one task) that settling waits before it gives up on an app that never comes to rest. */
 const SETTLE_LIMIT = 1000;
 
@@ -286,6 +312,7 @@ const SETTLE_LIMIT = 1000;
  */
 async function settle(server: ScriptedHttp): Promise<void> {
   soonTasks();
+  frameOnFakeClock();
   const state = () =>
     [server.requests().length, server.inFlight, soonRan, vi.isFakeTimers() ? vi.getTimerCount() : 0].join();
   let quiet = 0;
@@ -293,7 +320,8 @@ async function settle(server: ScriptedHttp): Promise<void> {
     const before = state();
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     await new Promise((resolve) => realTimeout(resolve, 0));
-    quiet = soonTasks().pending.size === 0 && state() === before ? quiet + 1 : 0;
+    const frames = runFrames();
+    quiet = soonTasks().pending.size === 0 && frames === 0 && state() === before ? quiet + 1 : 0;
     if (quiet === 2) return;
   }
   throw new Error(

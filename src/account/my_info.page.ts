@@ -46,11 +46,13 @@ export default definePage('my_info', { styles }, (page) => {
     page.render();
   }
 
-  /** The member's page, if open, starts again with what the server now holds. */
+  /** The member's page, if the member has it open, starts again with what the server now holds. */
   function refreshMine(): boolean {
+    // The launch page preloads it hidden: only a page that was shown is open to the member.
     const mine = page.find('index3');
-    if (mine) page.reload(mine, { fresh: true });
-    return mine !== null;
+    if (!mine?.visible) return false;
+    page.reload(mine, { fresh: true });
+    return true;
   }
 
   function leave() {

@@ -15,7 +15,8 @@ export default definePage('main', {}, (page) => {
   });
   let content: TemplateResult | typeof nothing = nothing;
 
-  page.preload('goods');
+  // The member's page too: built while the app is idle, the "我的" tab shows it at once.
+  page.preload('goods', 'index3');
   page.on('doit', (payload) => {
     if (payload && 'aaaa' in payload) page.stores.session.set(SESSION.region, text(payload.aaaa));
   });

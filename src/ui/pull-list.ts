@@ -92,6 +92,12 @@ type Bottom = 'idle' | 'loading' | 'end';
 
 let lists = 0;
 
+/** Runs a task once the next frame has been painted (at once where there are no frames). */
+const afterFrame = (task: () => void) =>
+  typeof requestAnimationFrame === 'function'
+    ? requestAnimationFrame(() => setTimeout(task, 0))
+    : setTimeout(task, 0);
+
 /**
  * A pull-to-refresh list: pull down at the top to load page 1 again, pull up (or scroll) to the
  * bottom to append the next page. Touch and mouse both pull; the page number is counted when a page
@@ -225,9 +231,13 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
     return element.scrollTop + element.clientHeight >= element.scrollHeight - distance;
   }
 
-  /** Once the view is drawn (a microtask after a render is asked), asks for a page while the rows do not fill the box. */
+  /**
+   * Once the frame with the rows is painted, asks for a page while they do not fill the box. Looked
+   * at then, the box costs nothing to measure; looked at before, it would lay the rows out ahead of
+   * their own frame, and a page asked then would draw its caption in that frame too.
+   */
   function fillLater() {
-    queueMicrotask(() => {
+    afterFrame(() => {
       if (bottom === 'idle' && answered && !refused && !renewing && !drag && unfilled()) void more();
     });
   }

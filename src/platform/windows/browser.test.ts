@@ -29,12 +29,13 @@ afterEach(() => {
   for (const windows of systems.splice(0)) windows.destroy();
 });
 
-function system(loader: PageLoader<null> = () => recordingPage) {
+function system(loader: PageLoader<null> = () => recordingPage, next?: Record<string, readonly string[]>) {
   const windows = createBrowserWindows<null>({
     container,
     loadPage: loader,
     context: null,
     launchPage: 'main',
+    ...(next ? { nextPages: async () => (page: string) => next[page] ?? [] } : {}),
     beforeBack: () => {
       const had = dialogOpen;
       dialogOpen = false;
@@ -97,6 +98,35 @@ describe('opening windows', () => {
     await vi.waitFor(() => expect(probe.events).toHaveLength(1));
     expect(probe.hosts.map((host) => host.window.id)).toEqual(['told']);
     expect(told.visible).toBe(false);
+  });
+
+  it('builds the preloaded windows one tap away when idle, ready only once shown or sent an event', {
+    timeout: 15000,
+  }, async () => {
+    const order: string[] = [];
+    const page: PageScript<null> = (host) => {
+      order.push(`${host.window.id} drawn`);
+      host.root.innerHTML = '<p>drawn</p>';
+      host.listen('ping', () => order.push(`${host.window.id} ping`));
+      host.onReady(() => order.push(`${host.window.id} ready, ${host.window.visible ? 'shown' : 'hidden'}`));
+    };
+    const windows = system(() => page, { main: ['goods', 'cart'] });
+    windows.launch();
+    const goods = windows.preload('goods');
+    windows.preload('cart');
+    windows.preload('far');
+    await vi.waitFor(
+      () => expect(order).toEqual(['launch drawn', 'launch ready, shown', 'goods drawn', 'cart drawn']),
+      {
+        timeout: 10000,
+      },
+    );
+    expect([goods.visible, element('goods')?.shadowRoot?.textContent]).toEqual([false, 'drawn']);
+    expect(element('far')?.shadowRoot?.childElementCount).toBe(0);
+    windows.send('goods', 'ping');
+    windows.open('cart');
+    await tick();
+    expect(order.slice(4)).toEqual(['goods ready, hidden', 'cart ready, shown', 'goods ping']);
   });
 
   it("runs a page's ready callbacks in the task that opened it, after the events sent while it loaded", async () => {

@@ -56,6 +56,8 @@ interface Instance {
   dispose: Array<() => void>;
   back: (() => void) | null;
   alive: boolean;
+  /** Built ahead while hidden: its ready callbacks wait until it is shown or sent an event. */
+  held: boolean;
 }
 
 class BrowserWindow implements AppWindow {
@@ -180,26 +182,56 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     return win;
   }
 
-  /** Runs the page of a preloaded window (and of its child) that has not run yet. */
-  function build(win: BrowserWindow) {
+  /**
+   * Runs the page of a preloaded window (and of its child) that has not run yet. Built `ahead` (when
+   * idle, while hidden), the page draws itself, and becomes ready only once the window is shown or
+   * sent an event, as it would have been built then.
+   */
+  function build(win: BrowserWindow, ahead = false) {
     if (!win.deferred || !win.open) return;
     win.deferred = false;
-    load(win);
-    if (win.child) build(win.child);
+    load(win, false, ahead);
+    if (win.child) build(win.child, ahead);
   }
 
-  function load(win: BrowserWindow, fresh = false) {
+  /** The preloaded windows of these pages, not yet built and not shown, built one per idle moment. */
+  function buildAhead(pages: readonly string[]) {
+    const waiting = [...registry.values()].filter(
+      (win) => win.deferred && !win.parent && !win.visible && pages.includes(win.page),
+    );
+    const next = () => {
+      const win = waiting.shift();
+      if (!win) return;
+      build(win, true);
+      warmUp.whenIdle(next);
+    };
+    next();
+  }
+
+  /** Lets a page built ahead become ready: its ready callbacks run at the end of this task. */
+  function release(win: BrowserWindow) {
+    for (const each of win.child ? [win, win.child] : [win]) {
+      const instance = each.instance;
+      if (!instance?.held) continue;
+      instance.held = false;
+      queueMicrotask(() => {
+        for (const callback of instance.ready) queueMicrotask(() => instance.alive && callback());
+      });
+    }
+  }
+
+  function load(win: BrowserWindow, fresh = false, ahead = false) {
     const loaded = config.loadPage(win.page, fresh ? { fresh } : undefined);
-    if (typeof loaded === 'function') run(win, loaded);
+    if (typeof loaded === 'function') run(win, loaded, ahead);
     // A script that cannot be fetched leaves the window loading; a fresh reload fetches it again.
     else
       loaded.then(
-        (script) => run(win, script),
+        (script) => run(win, script, ahead && !win.visible),
         () => undefined,
       );
   }
 
-  function run(win: BrowserWindow, script: PageScript<C>) {
+  function run(win: BrowserWindow, script: PageScript<C>, ahead = false) {
     if (!win.open) return;
     const instance: Instance = {
       handlers: new Map(),
@@ -209,6 +241,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       dispose: [],
       back: null,
       alive: true,
+      held: false,
     };
     win.instance = instance;
     const host: PageHost = {
@@ -243,6 +276,11 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     if (win.pendingShow) reveal(win, win.pendingShow.animation);
     const waiting = win.pending ?? [];
     win.pending = null;
+    // Built ahead with nothing sent to it yet: it waits, drawn, to be shown.
+    if (ahead && waiting.length === 0) {
+      instance.held = true;
+      return;
+    }
     // The events sent while the page loaded, then its ready callbacks, run at the end of this task
     // (after whoever created the window has shown it), before its first frame: a page's first
     // requests leave with the tap that opened it, and their replies overlap that frame.
@@ -284,8 +322,9 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
 
   function showWindow(win: BrowserWindow, animation: OpenOptions['animation'] = 'slide-in-right') {
     build(win);
-    warmUp.nextTo(win.page);
-    if (win.child) warmUp.nextTo(win.child.page);
+    release(win);
+    warmUp.nextTo(win.page, buildAhead);
+    if (win.child) warmUp.nextTo(win.child.page, buildAhead);
     win.shownAt = ++shownCounter;
     win.element.style.zIndex = String(win.shownAt * 2);
     if (win.child) win.child.element.style.zIndex = String(win.shownAt * 2 + 1);
@@ -425,7 +464,10 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       const win = resolve(target);
       if (!win) return;
       if (win.pending) win.pending.push({ event, payload });
-      else deliver(win, event, payload);
+      else {
+        release(win);
+        deliver(win, event, payload);
+      }
       // A preloaded window handles what it was sent soon, shown or not.
       if (win.deferred) warmUp.whenIdle(() => build(win));
     },

@@ -12,8 +12,11 @@ export interface WarmUp {
    * each page once.
    */
   fetchAhead(pages: readonly string[]): void;
-  /** Fetches, when idle, the code of the screens one tap away from this page. */
-  nextTo(page: string): void;
+  /**
+   * Fetches, when idle, the code of the screens one tap away from this page, then hands those
+   * pages to `then` (to build what is waiting for them).
+   */
+  nextTo(page: string, then?: (pages: readonly string[]) => void): void;
 }
 
 export interface WarmUpConfig {
@@ -97,13 +100,17 @@ export function createWarmUp(config: WarmUpConfig): WarmUp {
   return {
     whenIdle,
     fetchAhead,
-    nextTo(page) {
+    nextTo(page, then) {
       const { nextPages } = config;
       if (!nextPages) return;
       whenQuietAndIdle(() => {
         table ??= nextPages();
         table.then(
-          (next) => fetchAhead(next(page)),
+          (next) => {
+            const pages = next(page);
+            fetchAhead(pages);
+            if (then && pages.length > 0) whenIdle(() => then(pages));
+          },
           () => {
             table = undefined;
           },
