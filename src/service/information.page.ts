@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { endpoints } from '../net/endpoints.ts';
 import { header } from '../ui/header.ts';
 import { serverMarkup } from '../ui/markup.ts';
@@ -45,7 +45,7 @@ export default definePage('information', { styles }, (page) => {
 
   const list = (which: Tab, id: string) =>
     html`<div id=${id} role="tabpanel" aria-labelledby=${`tab_${which}`} ?hidden=${tab !== which}>
-      <ul class="messages">${lists[which].map(entry)}</ul>
+      <ul class="messages">${tab === which ? lists[which].map(entry) : nothing}</ul>
     </div>`;
 
   const tabButton = ([which, id, label]: (typeof TABS)[number]) =>

@@ -30,11 +30,13 @@ describe('message box', () => {
     });
     expect(app.server.requests('get_message.php')[0]?.fields).toEqual({ user_id: '7', op: 'get_mess' });
     expect(titles(box, 'personal_list')).toEqual(['个人一']);
-    expect(titles(box, 'notice_list')).toEqual(['公告一']);
     expect(box.text('#personal_list .message')).toBe('个人一 2026-06-01 10:00 个人一的内容');
     expect([box.shows('#personal_list'), box.shows('#notice_list')]).toEqual([true, false]);
+    // The hidden tab's entries are drawn when it is chosen.
+    expect(titles(box, 'notice_list')).toEqual([]);
     await box.tap('#tab_notices');
     expect([box.shows('#personal_list'), box.shows('#notice_list')]).toEqual([false, true]);
+    expect(titles(box, 'notice_list')).toEqual(['公告一']);
     expect(box.el('#tab_notices').getAttribute('aria-selected')).toBe('true');
   });
 
@@ -48,6 +50,7 @@ describe('message box', () => {
       10: item(9, 0, '更远的'),
     });
     expect(titles(box, 'personal_list')).toEqual(['第一', '第三']);
+    await box.tap('#tab_notices');
     expect(titles(box, 'notice_list')).toEqual(['公告']);
   });
 

@@ -230,6 +230,23 @@ function sanitize(content: string, hosts: MarkupHosts): string {
   }
 }
 
+/**
+ * Clean markup of the contents cleaned lately, by hosts and content: a list shown again (a message
+ * list opened a second time) parses none of them again. Cleaning depends on nothing else.
+ */
+const cleaned = new Map<string, string>();
+const CLEANED_KEPT = 200;
+
+function sanitizeOnce(content: string, hosts: MarkupHosts): string {
+  const key = `${hosts.host}\n${hosts.secondHost}\n${content}`;
+  const known = cleaned.get(key);
+  if (known !== undefined) return known;
+  const value = sanitize(content, hosts);
+  if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value ?? '');
+  cleaned.set(key, value);
+  return value;
+}
+
 /** Server content as clean markup text; the plain text of it (tags left out) where the sanitiser cannot work. */
 export function cleanMarkup(
   content: unknown,
@@ -237,7 +254,7 @@ export function cleanMarkup(
 ): { readonly markup: boolean; readonly value: string } {
   const source = text(content);
   if (!sanitiserWorks()) return { markup: false, value: source.replace(/<[^>]*>?/g, '') };
-  return { markup: true, value: sanitize(source, hosts) };
+  return { markup: true, value: sanitizeOnce(source, hosts) };
 }
 
 /** Server content for a template: its simple formatting as markup, nothing else of it. */

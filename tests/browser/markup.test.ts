@@ -46,7 +46,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const clean = (content: string) =>
+const clean = (content: string, hosts: { host: string; secondHost: string } = HOSTS) =>
   page.evaluate(
     ([value, hosts]) =>
       (
@@ -54,7 +54,7 @@ const clean = (content: string) =>
           markupProbe: { cleanMarkup(c: string, h: typeof hosts): { markup: boolean; value: string } };
         }
       ).markupProbe.cleanMarkup(value, hosts),
-    [content, HOSTS] as const,
+    [content, hosts] as const,
   );
 
 describe('server markup sanitiser', () => {
@@ -108,6 +108,16 @@ describe('server markup sanitiser', () => {
     ['a comment hiding nothing', '<!-- <b onclick="x()"> --><i>斜</i>', '<i>斜</i>'],
   ])('%s', async (_, content, expected) => {
     expect(await clean(content)).toEqual({ markup: true, value: expected });
+  });
+
+  it('cleans content it has cleaned before alike, and anew for other hosts', async () => {
+    const picture = '<img src="http://second.test/p.jpg">';
+    expect(await clean(picture)).toEqual({ markup: true, value: picture });
+    expect(await clean(picture)).toEqual({ markup: true, value: picture });
+    expect(await clean(picture, { host: HOSTS.host, secondHost: 'http://other.test' })).toEqual({
+      markup: true,
+      value: '',
+    });
   });
 
   it('reports nothing to the page’s policy while it cleans', async () => {
