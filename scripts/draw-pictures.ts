@@ -1,6 +1,10 @@
 /**
- * Renders the drawings in art/ (SVG) to the pictures the app ships in public/image/: PNG, or JPEG for
- * the full-screen guide slides and the default member picture. Run after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
+ * Renders the drawings in art/ (SVG) to the pictures the app ships in public/image/, so no screen has
+ * to parse and lay out an SVG document on its main thread. A drawing's width and height are the CSS
+ * pixels it is shown at; it is rendered at twice that (pixel density 2), so it stays sharp on phones.
+ * PNG, which keeps transparency and flat colours crisp; JPEG for the opaque full-bleed pictures with
+ * gradients (guide slides, loan banners) and the default member picture, where it is much smaller.
+ * Run after changing a drawing: `npx tsx scripts/draw-pictures.ts`.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -8,15 +12,17 @@ import { launchChromium } from '../tests/browser/support.ts';
 
 const ART = resolve(import.meta.dirname, '../art');
 const OUT = resolve(import.meta.dirname, '../public/image');
-const JPEG = new Set(['j001', 'j002', 'j003', 'w3']);
+const DENSITY = 2;
+const JPEG = new Set(['j001', 'j002', 'j003', 'loan_banner', 'loan_head', 'w3']);
 
 const browser = await launchChromium();
-const page = await browser.newPage();
+const page = await browser.newPage({ deviceScaleFactor: DENSITY });
 for (const file of (await readdir(ART)).filter((name) => name.endsWith('.svg'))) {
   const name = file.slice(0, -4);
   const svg = await readFile(join(ART, file), 'utf8');
-  const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 48);
-  const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 48);
+  const root = /<svg[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\swidth="(\d+)"/.exec(root)?.[1] ?? 24);
+  const height = Number(/\sheight="(\d+)"/.exec(root)?.[1] ?? 24);
   await page.setViewportSize({ width, height });
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
   const jpeg = JPEG.has(name);

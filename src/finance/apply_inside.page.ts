@@ -64,7 +64,7 @@ export default definePage('apply_inside', { styles: MONEY_CSS }, (page) => {
 
   return () => html`${header(page, '账单明细')}
     <main class="content terms">
-      <div class="terms-head"><img src="image/loan_head.svg" alt="" width="390" height="120" />
+      <div class="terms-head"><img src="image/loan_head.jpg" alt="" width="390" height="120" />
         <p class="terms-name">内部借款</p></div>
       <div class="form">
         <p class="terms-line">利率范围：<span id="rate">${terms ? `${text(terms.rate)}%` : ''}</span></p>

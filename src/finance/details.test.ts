@@ -53,7 +53,7 @@ describe('identity check', () => {
     async (choice) => {
       const { app, view } = await identity(undefined, [null]);
       await choosePhoto(app, choice);
-      expect(view.el<HTMLImageElement>('#photo_img').getAttribute('src')).toBe('image/id_photo.svg');
+      expect(view.el<HTMLImageElement>('#photo_img').getAttribute('src')).toBe('image/id_photo.png');
     },
   );
 

@@ -46,7 +46,7 @@ export default definePage('jindu', { styles: [MONEY_CSS, styles] }, (page) => {
   return () => html`${header(page, '借款进度', { right: bills })}
     <main class="content">
       <section class="empty-view" ?hidden=${loans.length > 0}>
-        <img src="image/empty.svg" alt="" width="120" height="120" />
+        <img src="image/empty.png" alt="" width="120" height="120" />
         <p>暂无借款</p>
         <button id="borrow" type="button" class="primary" @click=${borrow}>${signedOut ? '立即登录' : '立即借款'}</button>
       </section>

@@ -26,7 +26,7 @@ export default definePage('my-order', { styles: [MONEY_CSS, styles] }, (page) =>
   return () => html`${header(page, '我的订单')}
     <main class="content">
       <section class="empty-view" ?hidden=${orders.length > 0}>
-        <img src="image/empty.svg" alt="" width="120" height="120" />
+        <img src="image/empty.png" alt="" width="120" height="120" />
         <p>投资前请绑卡开户哦~~</p>
       </section>
       <ul id="orders" class="rows" ?hidden=${orders.length === 0}>

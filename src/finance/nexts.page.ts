@@ -129,7 +129,7 @@ export default definePage('nexts', { styles: [MONEY_CSS, styles] }, (page) => {
 
   return () => html`${header(page, text(terms?.bo_name))}
     <main class="content terms">
-      <div class="terms-head"><img src="image/loan_head.svg" alt="" width="390" height="120" />
+      <div class="terms-head"><img src="image/loan_head.jpg" alt="" width="390" height="120" />
         <p id="bo_names" class="terms-name">${text(terms?.bo_name)}</p></div>
       <div class="form">
         <p class="terms-line">利率范围：<span id="rate">${terms ? `${text(terms.rate)}%` : ''}</span></p>

@@ -65,7 +65,7 @@ export function notesScreen(page: Page, options: NotesOptions): () => TemplateRe
 
   return () => html`${header(page, options.title())}
     <main class="content notes">
-      <img class="notes-banner" src="image/loan_banner.svg" alt="" width="390" height="150" />
+      <img class="notes-banner" src="image/loan_banner.jpg" alt="" width="390" height="150" />
       ${list.map(
         (section, index) => html`<section class="notes-section">
           <h2 class="notes-heading"><button type="button" id=${`notes_${index}`} aria-expanded=${open[index] ? 'true' : 'false'}

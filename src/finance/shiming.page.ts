@@ -8,7 +8,7 @@ import { choosePicture } from '../ui/picture.ts';
 import { reloadChecklists } from './checklist.ts';
 import styles from './shiming.page.css?inline';
 
-const PLACEHOLDER = 'image/id_photo.svg';
+const PLACEHOLDER = 'image/id_photo.png';
 
 /**
  * The identity check: name, ID number and a photo of the applicant holding the ID card. The photo and

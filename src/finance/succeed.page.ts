@@ -21,7 +21,7 @@ export default definePage('succeed', { styles: MONEY_CSS }, (page) => {
 
   return () => html`${header(page, '', { onBack: leave })}
     <main class="content submitted">
-      <img src="image/tick.svg" alt="" width="96" height="96" />
+      <img src="image/tick.png" alt="" width="96" height="96" />
       <p>您的信息已提交，将在3-5个工作日完成审核</p>
       <button id="home" type="button" class="link" @click=${home}>返回首页</button>
     </main>`;

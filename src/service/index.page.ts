@@ -12,7 +12,7 @@ import styles from './index.page.css?inline';
 /** Browser apps that open the film-ticket site, in the order they are tried. */
 const FILM_BROWSERS = ['com.qq.browser', 'com.uc.browser'] as const;
 
-const SLIDES = ['image/life-1.svg', 'image/life-2.svg', 'image/life-3.svg'];
+const SLIDES = ['image/life-1.png', 'image/life-2.png', 'image/life-3.png'];
 
 /** The wallet home ("我的生活"): city and weather, quick entries, tiles, carousel and tab bar. */
 export default definePage('index', { styles }, (page) => {
@@ -86,7 +86,7 @@ export default definePage('index', { styles }, (page) => {
         <button id="city" type="button" class="life-city" @click=${() => page.open('diqu')}>
           <span id="region">${label}</span></button>
         <button id="scan" type="button" class="icon-button" aria-label="扫一扫" @click=${askCamera}>
-          <img src="image/scan.svg" alt="" width="22" height="22" /></button>
+          <img src="image/scan.png" alt="" width="22" height="22" /></button>
         <button id="message" type="button" class="icon-button" aria-label="消息" @click=${() => page.open('information')}>
           <img src="image/msg.png" alt="" width="22" height="22" /></button>
       </header>

@@ -12,7 +12,7 @@ describe('pictureAddress', () => {
     ['//other.example/a.png', {}, ''],
     ['https://cdn.example/a.png', {}, ''],
     ['https://cdn.example/a.png', { outside: true }, 'https://cdn.example/a.png'],
-    ['javascript:alert(1)', { outside: true, placeholder: 'image/bank.svg' }, 'image/bank.svg'],
+    ['javascript:alert(1)', { outside: true, placeholder: 'image/bank.png' }, 'image/bank.png'],
     [42, { placeholder: 'p' }, 'p'],
   ])('reads %j with %j as %j', (address, options, shown) => {
     expect(pictureAddress(base, address, options)).toBe(shown);

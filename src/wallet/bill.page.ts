@@ -121,7 +121,7 @@ export default definePage('bill', { styles: [MONEY_CSS, styles] }, (page) => {
         id: 'day',
         label: '按日期筛选',
         value: day,
-        face: html`<img src="image/calendar.svg" alt="" width="26" height="26" />`,
+        face: html`<img src="image/calendar.png" alt="" width="26" height="26" />`,
         onPick: pickDay,
         className: 'bill-calendar',
       })}

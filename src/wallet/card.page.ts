@@ -47,7 +47,7 @@ export default definePage('card', { styles }, (page) => {
       <section class="member-card" aria-label="会员卡" ?hidden=${face === 'none' || face === 'notice'}>
         ${
           face.startsWith('vip')
-            ? html`<img id="face" src="image/${face}.svg" alt="会员卡" data-face=${face} />`
+            ? html`<img id="face" src="image/${face}.png" alt="会员卡" data-face=${face} />`
             : ''
         }
         <p id="credits">积分：${credits}</p>

@@ -2,7 +2,7 @@ import type { Page } from '../ui/page.ts';
 import { serverPicture } from '../ui/picture.ts';
 
 /** The built-in picture of a bank without a logo. */
-const BANK_PLACEHOLDER = 'image/bank.svg';
+const BANK_PLACEHOLDER = 'image/bank.png';
 
 /** The last four characters of what the server shows of a card number. */
 const lastFour = (shown: string) => shown.replace(/\s+/g, '').slice(-4);

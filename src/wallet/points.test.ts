@@ -92,7 +92,7 @@ describe('member card', () => {
     ]);
     held.resolve({ allcredits: 8000, credits: 7000, code: '668800000007', edu: '50000.00' });
     await app.settle();
-    expect(card.el('#face').getAttribute('src')).toBe('image/vip-3.svg');
+    expect(card.el('#face').getAttribute('src')).toBe('image/vip-3.png');
     expect([card.text('#credits'), card.text('#code'), card.text('#edu')]).toEqual([
       '积分：7000',
       '编码：668800000007',

@@ -12,7 +12,7 @@ export default definePage('repayment-success', { styles: MONEY_CSS }, (page) => 
 
   return () => html`${header(page, '还款成功')}
     <main class="content submitted">
-      <img src="image/repay_done.svg" alt="" width="96" height="96" />
+      <img src="image/repay_done.png" alt="" width="96" height="96" />
       <p>您的贷款，本期已全部还清</p>
       <button id="home" type="button" class="primary" @click=${home}>返回首页</button>
     </main>`;

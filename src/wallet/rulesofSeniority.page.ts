@@ -17,7 +17,7 @@ export default definePage('rulesofSeniority', { styles: [MONEY_CSS, styles] }, (
     });
   });
 
-  const lead = html`<img class="rule-mark" src="image/question.svg" alt="" width="16" height="16" />`;
+  const lead = html`<img class="rule-mark" src="image/question.png" alt="" width="16" height="16" />`;
 
   return () => html`${header(page, '等级规则')}
     <main class="content">

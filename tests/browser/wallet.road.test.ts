@@ -230,7 +230,7 @@ describe('wallet roads', () => {
     await expect.poll(() => phone.within('rulesofSeniority', '.rule .rule-mark').count()).toBe(3);
     await back(phone, 'rulesofSeniority');
     await phone.within('clubCard', '#member_card').click();
-    await expect.poll(() => phone.within('card', '#face').getAttribute('src')).toBe('image/vip-4.svg');
+    await expect.poll(() => phone.within('card', '#face').getAttribute('src')).toBe('image/vip-4.png');
     expect(await phone.within('card', '#code').textContent()).toBe(`编码：6688000${DEMO.id}`);
     await checkAccessibility(phone);
     expect(phone.errors).toEqual([]);
