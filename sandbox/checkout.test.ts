@@ -45,7 +45,7 @@ describe('payee', () => {
     expect(reply.data).toEqual({
       cust_id: 1,
       shop_name: '鲜果便利店',
-      shop_logo: 'http://localhost/sandbox/pictures/payee-1.svg',
+      shop_logo: 'http://localhost/sandbox/pictures/payee-1.png',
       balance: '1000.00',
       card_level: 3,
       card_title: '金卡会员',
@@ -73,8 +73,8 @@ describe('picture addresses', () => {
   it.each([
     [
       'a path of this server',
-      '/sandbox/pictures/payee-1.svg',
-      'http://localhost/sandbox/pictures/payee-1.svg',
+      '/sandbox/pictures/payee-1.png',
+      'http://localhost/sandbox/pictures/payee-1.png',
     ],
     ['another host', 'https://elsewhere.example/logo.png', ''],
     ['a host-relative address', '//elsewhere.example/logo.png', ''],
@@ -106,7 +106,7 @@ describe('balance payment', () => {
       msg: '支付成功',
       discount_money: '11.12',
       shop_name: '鲜果便利店',
-      shop_logo: 'http://localhost/sandbox/pictures/payee-1.svg',
+      shop_logo: 'http://localhost/sandbox/pictures/payee-1.png',
     });
     expect(balanceOf(sandbox, DEMO.id)).toBe(100_000 - 1112);
     expect(await pay(sandbox, cookie, batchcode, DEMO.payPassword)).toEqual({ code: 0, msg: '订单已支付' });

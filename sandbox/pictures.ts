@@ -1,6 +1,9 @@
 /**
  * The sandbox's pictures, drawn here as SVG: products, home-page banners, avatars, payee logos and the
- * member's poster. Each is addressed by a file name under `/sandbox/pictures/`.
+ * member's poster. Each is addressed by a file name under `/sandbox/pictures/`. The shop's pictures
+ * are served as the JPEG or PNG files rendered from these drawings into `sandbox/pictures/`
+ * (`npx tsx scripts/draw-sandbox-pictures.ts`), as a real shop serves photos and logos; the drawn SVG
+ * still answers its `.svg` name, which databases seeded before kept. Posters are drawn per member.
  */
 
 const escapeXml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -178,7 +181,7 @@ export function posterPicture(memberId: number, nickname: string): string {
   );
 }
 
-/** The picture with this file name (`goods-101-1.svg`, `banner-1.svg`, ...), or undefined. */
+/** The drawn picture with this file name (`goods-101-1.svg`, `banner-1.svg`, ...), or undefined. */
 export function drawPicture(file: string): string | undefined {
   const match = /^([a-z]+(?:-[a-z]+)?)-(\d+)(?:-(\d+))?\.svg$/.exec(file);
   if (!match) return undefined;
@@ -192,3 +195,20 @@ export function drawPicture(file: string): string | undefined {
 }
 
 export const PICTURES = '/sandbox/pictures/';
+
+/** Every picture drawn here but the posters, by name (`goods-101-1`, `banner-1`, ...). */
+export const PICTURE_NAMES: readonly string[] = [
+  ...Object.keys(PRODUCT_LOOKS).flatMap((id) => [1, 2, 3].map((view) => `goods-${id}-${view}`)),
+  ...Object.keys(BANNERS),
+  ...AVATARS.map((_, i) => `avatar-${i + 1}`),
+  ...Object.keys(PAYEE_LOOKS),
+];
+
+/** The rendered file's kind: PNG for the payee logos (their corners are clear), JPEG for the rest. */
+export const pictureFormat = (name: string): 'png' | 'jpg' => (name in PAYEE_LOOKS ? 'png' : 'jpg');
+
+/** The rendered file of a picture by name (`goods-101-1.jpg`). */
+export const pictureFile = (name: string): string => `${name}.${pictureFormat(name)}`;
+
+/** The address the seeds store for a picture by name (`/sandbox/pictures/goods-101-1.jpg`). */
+export const pictureAddress = (name: string): string => `${PICTURES}${pictureFile(name)}`;

@@ -210,10 +210,7 @@ describe('the frame', () => {
     ]);
     for (const block of bb) expect(block.pid_arr).toHaveLength(block.imgurl.length);
     const picture = await sandbox.app.request(bb[0]?.imgurl[0] ?? '');
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([
-      200,
-      'image/svg+xml; charset=utf-8',
-    ]);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   });
 
   it('answers a product and its pictures', async () => {
@@ -223,7 +220,7 @@ describe('the frame', () => {
       now_price: '68.00',
       p_storenum: 5,
       weight: 3,
-      imgurl: ['/sandbox/pictures/goods-103-1.svg', '/sandbox/pictures/goods-103-2.svg'],
+      imgurl: ['/sandbox/pictures/goods-103-1.jpg', '/sandbox/pictures/goods-103-2.jpg'],
     });
     expect(await sandbox.postJson('/dozoruza/app/goods.php', { goods_id: 999 })).toMatchObject({ status: 0 });
   });
@@ -297,6 +294,62 @@ describe('the frame', () => {
     expect((await sandbox.app.request('/assets/app.js')).headers.get('content-type')).toContain('javascript');
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/assets/%2e%2e%2f%2e%2e%2fpackage.json'])
       expect((await sandbox.app.request(path)).status).toBe(404);
+  });
+});
+
+describe('the shop’s pictures', () => {
+  const SIGNATURES = { 'image/jpeg': [0xff, 0xd8, 0xff], 'image/png': [0x89, 0x50, 0x4e, 0x47] };
+
+  it('serves every picture address the seeded database holds as a rendered JPEG or PNG', async () => {
+    const { app } = testSandbox();
+    const addresses = new Set<string>();
+    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    for (const { name } of tables)
+      for (const row of app.db.prepare(`SELECT * FROM "${name}"`).all())
+        for (const [address] of JSON.stringify(row).matchAll(/\/sandbox\/pictures\/[\w.-]+/g))
+          addresses.add(address);
+    // Products, home blocks, avatars, payee logos (checkout and bills), the points shop and a notice.
+    expect(addresses.size).toBeGreaterThan(30);
+    for (const address of addresses) {
+      const reply = await app.request(address);
+      const type = address.endsWith('.png') ? 'image/png' : 'image/jpeg';
+      const head = [...new Uint8Array(await reply.arrayBuffer()).subarray(0, SIGNATURES[type].length)];
+      expect([
+        address,
+        reply.status,
+        reply.headers.get('content-type'),
+        reply.headers.get('cache-control'),
+        head,
+      ]).toEqual([address, 200, type, 'public, max-age=3600', SIGNATURES[type]]);
+    }
+    expect(
+      [...addresses].filter((address) => address.includes('/payee-')).every((a) => a.endsWith('.png')),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      'the drawn SVG an older database holds',
+      '/sandbox/pictures/goods-101-1.svg',
+      200,
+      'image/svg+xml; charset=utf-8',
+    ],
+    [
+      'an older logo under the second base',
+      '/second/sandbox/pictures/payee-4.svg',
+      200,
+      'image/svg+xml; charset=utf-8',
+    ],
+    ['a rendered logo under the second base', '/second/sandbox/pictures/payee-2.png', 200, 'image/png'],
+    ['a logo in the wrong format', '/sandbox/pictures/payee-1.jpg', 404, 'text/plain; charset=UTF-8'],
+    ['a product not drawn', '/sandbox/pictures/goods-999-1.jpg', 404, 'text/plain; charset=UTF-8'],
+    ['a name in capitals', '/sandbox/pictures/BANNER-1.JPG', 404, 'text/plain; charset=UTF-8'],
+    ['a path out of the folder', '/sandbox/pictures/..%2Fmedia.ts', 404, 'text/plain; charset=UTF-8'],
+  ])('answers %s', async (_case, address, status, type) => {
+    const reply = await testSandbox().app.request(address);
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([status, type]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { type Db, getMeta, setMeta } from '../db.ts';
 import { openBatch, recordShopOrder, type ShopOrder } from '../orders.ts';
-import { PICTURES } from '../pictures.ts';
+import { pictureAddress } from '../pictures.ts';
 import { hashSecretSync, NO_PASSWORD } from '../secrets.ts';
 import { DAY, startOfPreviousMonth } from '../time.ts';
 import { DEMO, SECOND_DEMO } from './demo.ts';
@@ -76,7 +76,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       phone: '13700137000',
       password: NO_PASSWORD,
       nickname: '果园推广员',
-      picture: `${PICTURES}avatar-3.svg`,
+      picture: pictureAddress('avatar-3'),
       grade: 4,
       joined: now - 400 * DAY,
     });
@@ -85,7 +85,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       phone: DEMO.phone,
       password: seedHash('demo', DEMO.password),
       nickname: '沙盒会员',
-      picture: `${PICTURES}avatar-1.svg`,
+      picture: pictureAddress('avatar-1'),
       pay: seedHash('demo-pay', DEMO.payPassword),
       balance: 100_000,
       grade: 3,
@@ -99,7 +99,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       phone: '13600136001',
       password: NO_PASSWORD,
       nickname: '橙子爱好者',
-      picture: `${PICTURES}avatar-2.svg`,
+      picture: pictureAddress('avatar-2'),
       parent: DEMO.id,
       joined: now - 60 * DAY,
     });
@@ -124,7 +124,7 @@ export function seedDatabase(db: Db, now: number): boolean {
       phone: SECOND_DEMO.phone,
       password: seedHash('second', SECOND_DEMO.password),
       nickname: '第二会员',
-      picture: `${PICTURES}avatar-4.svg`,
+      picture: pictureAddress('avatar-4'),
       balance: 5_000,
       joined: now - 10 * DAY,
     });
@@ -154,7 +154,7 @@ export function seedDatabase(db: Db, now: number): boolean {
           'INSERT INTO product_pictures (product_id, position, path) VALUES (?, ?, ?)',
           id,
           n,
-          `${PICTURES}goods-${id}-${n}.svg`,
+          pictureAddress(`goods-${id}-${n}`),
         );
     }
 
@@ -200,7 +200,7 @@ export function seedDatabase(db: Db, now: number): boolean {
           'INSERT INTO home_block_items (block_id, position, path, product_id) VALUES (?, ?, ?, ?)',
           block.lastInsertRowid,
           position + 1,
-          `${PICTURES}${picture}.svg`,
+          pictureAddress(picture),
           product,
         );
     });
@@ -223,10 +223,10 @@ export function seedDatabase(db: Db, now: number): boolean {
       );
 
     for (const [id, code, name, logo] of [
-      [1, 'P10001', '鲜果便利店', `${PICTURES}payee-1.svg`],
-      [2, 'P10002', '云端咖啡馆', `${PICTURES}payee-2.svg`],
+      [1, 'P10001', '鲜果便利店', pictureAddress('payee-1')],
+      [2, 'P10002', '云端咖啡馆', pictureAddress('payee-2')],
       [3, 'P10003', '社区便民药房', ''],
-      [4, 'TOPUP0001', '话费充值', `${PICTURES}payee-4.svg`],
+      [4, 'TOPUP0001', '话费充值', pictureAddress('payee-4')],
     ])
       run('INSERT INTO payees (id, code, name, logo_path) VALUES (?, ?, ?, ?)', id, code, name, logo);
 

@@ -1,6 +1,6 @@
 /** Demo data of the service corner: the demo member's messages and announcements, and payout details. */
 import type { Db } from '../db.ts';
-import { PICTURES } from '../pictures.ts';
+import { pictureAddress } from '../pictures.ts';
 import { DAY, HOUR } from '../time.ts';
 import { DEMO } from './demo.ts';
 
@@ -27,7 +27,7 @@ export function seedService(db: Db, now: number): void {
     null,
     1,
     '会员复购8折',
-    `<p>首单之后，全场商品享复购价：</p><ul><li>水果生鲜</li><li>粮油干货</li></ul><img src="${PICTURES}notice-1.svg" alt="会员复购8折">`,
+    `<p>首单之后，全场商品享复购价：</p><ul><li>水果生鲜</li><li>粮油干货</li></ul><img src="${pictureAddress('notice-1')}" alt="会员复购8折">`,
     now - 10 * DAY,
   );
   message.run(

@@ -1,6 +1,7 @@
 /** The weather cities, the grade thresholds and the demo member's wallet with its bill history. */
 import { timeStamp } from '../codes.ts';
 import type { Db } from '../db.ts';
+import { pictureAddress } from '../pictures.ts';
 import { CHINA_OFFSET, DAY } from '../time.ts';
 import { DEMO } from './demo.ts';
 
@@ -89,12 +90,12 @@ export function seedWallet(db: Db, now: number): void {
   );
 
   const shops = [
-    { name: '鲜果便利店', logo: '/sandbox/pictures/payee-1.svg' },
-    { name: '云端咖啡馆', logo: '/sandbox/pictures/payee-2.svg' },
+    { name: '鲜果便利店', logo: pictureAddress('payee-1') },
+    { name: '云端咖啡馆', logo: pictureAddress('payee-2') },
     { name: '社区便民药房', logo: '' },
   ] as const;
   const shop = (i: number) => shops[i % shops.length] ?? shops[0];
-  const topUp = { name: '话费充值', logo: '/sandbox/pictures/payee-4.svg' };
+  const topUp = { name: '话费充值', logo: pictureAddress('payee-4') };
   const local = new Date(now + CHINA_OFFSET);
   const monthStart = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - CHINA_OFFSET;
   const bills: SeedBill[] = [];

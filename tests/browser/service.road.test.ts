@@ -93,7 +93,7 @@ describe('service road', () => {
       .toEqual(['春季鲜果上新', '会员复购8折']);
     expect(await box('#personal_list').isHidden()).toBe(true);
     const picture = box('#notice_list li:nth-child(2) .message-content img');
-    expect(await picture.getAttribute('src')).toBe(`${site.url}/sandbox/pictures/notice-1.svg`);
+    expect(await picture.getAttribute('src')).toBe(`${site.url}/sandbox/pictures/notice-1.jpg`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     await box('#notice_list li:nth-child(1) .message').click();
