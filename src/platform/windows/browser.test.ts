@@ -126,7 +126,7 @@ describe('opening windows', () => {
     windows.send('goods', 'ping');
     windows.open('cart');
     await tick();
-    expect(order.slice(4)).toEqual(['goods ready, hidden', 'cart ready, shown', 'goods ping']);
+    expect(order.slice(4)).toEqual(['goods ready, hidden', 'goods ping', 'cart ready, shown']);
   });
 
   it("runs a page's ready callbacks in the task that opened it, after the events sent while it loaded", async () => {
@@ -232,14 +232,14 @@ describe('the launch window', () => {
 });
 
 describe('window events', () => {
-  it('are delivered on a later task, and lost for windows that are not registered', async () => {
+  it('are delivered once the sender is done, before the next task, and lost for windows that are not registered', async () => {
     const windows = system();
     windows.open('a');
     windows.send('a', 'ping', { x: 1 });
     windows.send('nobody', 'ping', { x: 2 });
     windows.send(null, 'ping');
     expect(probe.events).toEqual([]);
-    await tick();
+    await Promise.resolve();
     expect(probe.events).toEqual([{ event: 'ping', payload: { x: 1 }, window: 'a' }]);
   });
 

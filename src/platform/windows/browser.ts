@@ -214,8 +214,9 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       const instance = each.instance;
       if (!instance?.held) continue;
       instance.held = false;
+      // Before any event sent from now on, which is delivered in a later microtask.
       queueMicrotask(() => {
-        for (const callback of instance.ready) queueMicrotask(() => instance.alive && callback());
+        for (const callback of instance.ready) if (instance.alive) callback();
       });
     }
   }
@@ -298,8 +299,12 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     for (const handler of [...(instance.handlers.get(event) ?? [])]) handler(payload);
   }
 
+  /**
+   * An event reaches the page once the sender's own work is done, in the same task: an event sent
+   * to a window that is then opened is drawn in that window's first frame.
+   */
   function deliver(win: BrowserWindow, event: string, payload: Values | undefined) {
-    later(() => {
+    queueMicrotask(() => {
       const instance = win.instance;
       if (!win.open || !instance?.alive) return;
       handle(instance, event, payload);
