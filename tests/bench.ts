@@ -302,7 +302,6 @@ async function startPhone(browser: Browser) {
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
-    ...(process.env.BENCH_RM ? { reducedMotion: 'reduce' as const } : {}),
   });
   await context.addCookies([{ name: sessionName, value: sessionValue, url: sandbox.url }]);
   await context.addInitScript((id) => {
