@@ -16,11 +16,8 @@ export default definePage('my', { styles }, (page) => {
   const shops = shopsModule(page);
   let application: JsonRecord | undefined;
   let failed = '';
-  let asked = false;
 
   async function load() {
-    if (asked) return;
-    asked = true;
     const reply = await page.net.send(endpoints.shopIntoData, { user_id: page.userId() });
     const found = Array.isArray(reply) ? reply[0] : reply;
     application = isRecord(found) && found.keyid !== undefined ? record(found) : undefined;
@@ -28,11 +25,7 @@ export default definePage('my', { styles }, (page) => {
     page.render();
   }
 
-  page.ready(() => page.window.visible && void load());
-  page.onVisibility((visible) => {
-    if (visible) void load();
-    else asked = false;
-  });
+  page.onShown(() => void load());
 
   const place = (item: JsonRecord) =>
     [item.add_p, item.add_c, item.add_a, item.address].map(text).filter(Boolean).join(' ');
@@ -45,7 +38,7 @@ export default definePage('my', { styles }, (page) => {
         <h2 id="joined_title">入驻申请已提交</h2>
         <p>我们将尽快审核，审核结果会通过消息通知您</p>
       </section>
-      ${failed ? html`<p id="joined_error" class="joined-error" role="alert">${failed}</p>` : nothing}
+      ${failed ? html`<p id="joined_error" class="load-error" role="alert">${failed}</p>` : nothing}
       ${
         application
           ? html`<section class="info"><div class="info-card">

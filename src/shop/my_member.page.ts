@@ -57,7 +57,7 @@ export default definePage('my_member', { styles }, (page) => {
         <p>团队人数</p>
         <strong id="team_total">${total()}</strong>
       </section>
-      ${failed ? html`<p id="team_error" class="team-error" role="alert">${failed}</p>` : ''}
+      ${failed ? html`<p id="team_error" class="load-error" role="alert">${failed}</p>` : ''}
       ${KINDS.map((kind) => {
         const shown = counts[kind.id];
         return html`<section class="team-kind" aria-labelledby=${`${kind.id}_title`}>

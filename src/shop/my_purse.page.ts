@@ -18,12 +18,8 @@ export default definePage('my_purse', { styles }, (page) => {
   const goods = appGoods(page);
   let figures: Record<string, unknown> = {};
   let failed = '';
-  /** Whether the figures were asked for since the window was last shown. */
-  let asked = false;
 
   async function load() {
-    if (asked) return;
-    asked = true;
     const reply = await page.net.send(endpoints.getcardMoney, { user_id: page.userId() });
     if (isStatusOk(reply)) {
       figures = record(reply);
@@ -32,11 +28,7 @@ export default definePage('my_purse', { styles }, (page) => {
     page.render();
   }
 
-  page.ready(() => page.window.visible && void load());
-  page.onVisibility((visible) => {
-    if (visible) void load();
-    else asked = false;
-  });
+  page.onShown(() => void load());
 
   const amount = (key: string) => text(figures[key]) || '0.00';
 
@@ -50,7 +42,7 @@ export default definePage('my_purse', { styles }, (page) => {
         <div class="purse-figure"><strong id="money">${amount('money')}</strong><span>已申请提现</span></div>
         <div class="purse-figure"><strong id="extra_income">${amount('extra_income')}</strong><span>会员卡赠送</span></div>
       </section>
-      ${failed ? html`<p id="purse_error" class="purse-error" role="alert">${failed}</p>` : ''}
+      ${failed ? html`<p id="purse_error" class="load-error" role="alert">${failed}</p>` : ''}
       <section class="form">
         <button id="withdraw" type="button" class="primary"
           @click=${() => void goods.mycard_money(page.userId())}>提现</button>

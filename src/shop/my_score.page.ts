@@ -18,11 +18,8 @@ export default definePage('my_score', { styles }, (page) => {
   let points = '';
   let payout: JsonRecord | undefined;
   let failed = '';
-  let asked = false;
 
   async function load() {
-    if (asked) return;
-    asked = true;
     const user_id = page.userId();
     const [member, details] = await Promise.all([
       page.net.send(endpoints.memberData, { user_id }, { root: 'shop' }),
@@ -37,11 +34,7 @@ export default definePage('my_score', { styles }, (page) => {
     page.render();
   }
 
-  page.ready(() => page.window.visible && void load());
-  page.onVisibility((visible) => {
-    if (visible) void load();
-    else asked = false;
-  });
+  page.onShown(() => void load());
 
   const changeDetails = () => void goods.getChangeInfo(page.userId(), '', '', '', '', '');
 
@@ -51,7 +44,7 @@ export default definePage('my_score', { styles }, (page) => {
         <p>当前积分</p>
         <strong id="score">${points || '0'}</strong>
       </section>
-      ${failed ? html`<p id="score_error" class="score-error" role="alert">${failed}</p>` : nothing}
+      ${failed ? html`<p id="score_error" class="load-error" role="alert">${failed}</p>` : nothing}
       <ul class="rows">
         ${arrowRow('points_shop', '积分商城', () => page.open('jifen', { anew: true }), { note: '积分兑换好礼' })}
       </ul>

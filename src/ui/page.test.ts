@@ -33,6 +33,23 @@ describe('page frame', () => {
     expect(app.window('frame_probe').text('#draws')).toBe(String(before + 1));
   });
 
+  it('runs what is asked at each showing once per showing: when ready shown, and each time it is shown again', async () => {
+    const app = await startApp();
+    let shown = 0;
+    await mountPage(app, 'shown_probe', (page) => {
+      page.onShown(() => shown++);
+      return () => html`<p>figures</p>`;
+    });
+    expect(shown).toBe(1);
+    app.windows.show('shown_probe');
+    await app.settle();
+    expect(shown).toBe(1);
+    app.windows.hide('shown_probe');
+    app.windows.show('shown_probe');
+    await app.settle();
+    expect(shown).toBe(2);
+  });
+
   it('never starts a timer that a late reply asks for after the page was reloaded', async () => {
     vi.useFakeTimers();
     try {

@@ -135,6 +135,11 @@ export interface Page<Self extends WindowId = WindowId> {
   onVisibility(callback: (visible: boolean) => void): void;
   /** Runs whenever the window is in front again after another window was in front of it. */
   onFront(callback: () => void): void;
+  /**
+   * Runs once the page is ready with its window shown (a preloaded window waits to be shown), and
+   * again each time the window is shown after it was hidden: for figures asked anew at each showing.
+   */
+  onShown(callback: () => void): void;
   onDispose(callback: () => void): void;
   /** A timer that ends with the page (on reload and on close). */
   timeout(callback: () => void, ms: number): void;
@@ -251,6 +256,20 @@ function createPage<Self extends WindowId>(
     onBack: (override) => host.onBack(override),
     onVisibility: (callback) => host.onVisibility(callback),
     onFront: (callback) => host.onFront(callback),
+    onShown(callback) {
+      // Once per showing: the ready callback and the visibility notice of one showing run it once.
+      let ran = false;
+      const once = () => {
+        if (ran) return;
+        ran = true;
+        callback();
+      };
+      host.onReady(() => host.window.visible && once());
+      host.onVisibility((visible) => {
+        if (visible) once();
+        else ran = false;
+      });
+    },
     onDispose: (callback) => host.onDispose(callback),
     // Timers asked for after the page ended (by a late reply) never start.
     timeout(callback, ms) {
