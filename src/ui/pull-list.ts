@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { afterNextFrame } from '../platform/frame.ts';
 import type { Page } from './page.ts';
 import { styles } from './style.ts';
 
@@ -91,12 +92,6 @@ type Top = 'idle' | 'pull' | 'release' | 'refreshing';
 type Bottom = 'idle' | 'loading' | 'end';
 
 let lists = 0;
-
-/** Runs a task once the next frame has been painted (at once where there are no frames). */
-const afterFrame = (task: () => void) =>
-  typeof requestAnimationFrame === 'function'
-    ? requestAnimationFrame(() => setTimeout(task, 0))
-    : setTimeout(task, 0);
 
 /**
  * A pull-to-refresh list: pull down at the top to load page 1 again, pull up (or scroll) to the
@@ -237,7 +232,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
    * their own frame, and a page asked then would draw its caption in that frame too.
    */
   function fillLater() {
-    afterFrame(() => {
+    afterNextFrame(() => {
       if (bottom === 'idle' && answered && !refused && !renewing && !drag && unfilled()) void more();
     });
   }

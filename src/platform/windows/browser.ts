@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../frame.ts';
 import { followBrowserBack } from './browser-back.ts';
 import type {
   AppWindow,
@@ -44,9 +45,6 @@ function keepFocusedInView(event: FocusEvent) {
   }, 300);
 }
 const later = (task: () => void) => setTimeout(task, 0);
-/** Runs a task once the next frame has been drawn. */
-const afterNextFrame = (task: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => later(task)) : later(task);
 
 interface Instance {
   handlers: Map<string, Set<EventHandler>>;
