@@ -602,12 +602,15 @@ function warmFonts(container: HTMLElement, sheet: CSSStyleSheet, done: Set<strin
 }
 
 /**
- * Builds and lays out, once and out of sight, one of each form control the screens use. The first
- * control of a kind in a document sets up the engine's machinery for it (a date input its
- * locale's date format and its field editor: some 12 ms on a slow phone, ten times a later one),
- * which would otherwise fall in the first frame of the first screen that has one.
+ * Lays out, out of sight, a `.page` element with these children in a shadow root like a window's,
+ * adopting these sheets, then takes it away. `measure` reads what makes the engine do its work.
  */
-function warmControls(container: HTMLElement, shared: CSSStyleSheet) {
+function offstage(
+  container: HTMLElement,
+  sheets: readonly CSSStyleSheet[],
+  children: readonly Node[],
+  measure: (probe: HTMLElement) => void,
+) {
   const host = document.createElement('section');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -615,23 +618,34 @@ function warmControls(container: HTMLElement, shared: CSSStyleSheet) {
     'position:absolute;left:0;top:0;width:320px;overflow:hidden;visibility:hidden;pointer-events:none';
   const root = host.attachShadow({ mode: 'open' });
   try {
-    root.adoptedStyleSheets = [shared];
+    root.adoptedStyleSheets = [...sheets];
   } catch {
     return;
   }
   const probe = document.createElement('div');
   probe.className = 'page';
-  for (const type of ['text', 'tel', 'password', 'checkbox', 'radio', 'date']) {
+  probe.append(...children);
+  root.append(probe);
+  container.append(host);
+  measure(probe);
+  host.remove();
+}
+
+/**
+ * Builds and lays out, once and out of sight, one of each form control the screens use. The first
+ * control of a kind in a document sets up the engine's machinery for it (a date input its
+ * locale's date format and its field editor: some 12 ms on a slow phone, ten times a later one),
+ * which would otherwise fall in the first frame of the first screen that has one.
+ */
+function warmControls(container: HTMLElement, shared: CSSStyleSheet) {
+  const controls: HTMLElement[] = ['text', 'tel', 'password', 'checkbox', 'radio', 'date'].map((type) => {
     const input = document.createElement('input');
     input.type = type;
     input.tabIndex = -1;
-    probe.append(input);
-  }
-  probe.append(document.createElement('select'), document.createElement('textarea'));
-  root.append(probe);
-  container.append(host);
-  probe.getBoundingClientRect();
-  host.remove();
+    return input;
+  });
+  controls.push(document.createElement('select'), document.createElement('textarea'));
+  offstage(container, [shared], controls, (probe) => probe.getBoundingClientRect());
 }
 
 /**
@@ -647,22 +661,7 @@ function warmStyles(
   strikes: Set<string>,
 ) {
   if (typeof getComputedStyle !== 'function') return;
-  const host = document.createElement('section');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText =
-    'position:absolute;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
-  const root = host.attachShadow({ mode: 'open' });
-  try {
-    root.adoptedStyleSheets = shared ? [shared, ...own] : [...own];
-  } catch {
-    return;
-  }
-  const probe = document.createElement('div');
-  probe.className = 'page';
-  root.append(probe);
-  container.append(host);
-  getComputedStyle(probe).color;
-  host.remove();
+  offstage(container, shared ? [shared, ...own] : own, [], (probe) => getComputedStyle(probe).color);
   for (const sheet of own) warmFonts(container, sheet, strikes);
 }
 
