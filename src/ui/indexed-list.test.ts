@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage, startApp, type TestApp } from '../../tests/harness.ts';
-import { type IndexedList, type IndexGroup, indexedList } from './indexed-list.ts';
+import { type IndexedList, type IndexGroup, indexedList, LETTERS } from './indexed-list.ts';
 
 const GROUPS: IndexGroup<string>[] = [
   { letter: 'A', items: ['澳门', '安康市'] },
@@ -61,5 +61,22 @@ describe('indexed list', () => {
     expect(list.jump('I')).toBe(false);
     expect(list.jump('Q')).toBe(false);
     expect(scroller.scrollTop).toBe(420);
+  });
+
+  it('draws a long list whole after its first screen, and a letter asked for before that still moves it', async () => {
+    const app = await startApp();
+    const many = LETTERS.map((letter) => ({ letter, items: [`${letter}1`, `${letter}2`] }));
+    let list: IndexedList | undefined;
+    const { view } = await mountPage(app, 'indexed_probe', (page) => {
+      list = indexedList(page, {
+        groups: many,
+        row: (item) => html`<button type="button" class="indexed-item">${item}</button>`,
+      });
+      // Before the first frame, when only the first screen's groups are drawn.
+      page.ready(() => list?.jump('X'));
+      return () => html`<main class="content indexed-host">${list?.view()}</main>`;
+    });
+    expect(view.all('.indexed-item')).toHaveLength(52);
+    expect(view.el('[data-bar-letter="X"]').classList.contains('active')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
+import { whenIdleAfterNextFrame } from '../platform/frame.ts';
 import type { Page } from './page.ts';
 import { styles } from './style.ts';
 
@@ -38,6 +39,13 @@ export const LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
  */
 const HEADING_HEIGHT = 24;
 const ENTRY_HEIGHT = 44;
+/**
+ * The entries drawn with the list's first frame (whole groups, at least this many): more than a
+ * tall screen shows. The other groups follow when the app is idle after that frame (within
+ * `REST_WAIT_MS` at the latest), long before a finger can scroll to them.
+ */
+const FIRST_ENTRIES = 24;
+const REST_WAIT_MS = 100;
 
 let indexedLists = 0;
 
@@ -46,7 +54,8 @@ let indexedLists = 0;
  * (or a finger or mouse drawn along the bar) moves the list to that letter's group at once. Headings
  * are plain text; a tap on an entry goes to `choose`.
  *
- * Long lists stay light: each group skips its layout and painting while it is out of view
+ * Long lists stay light: the first frame draws only the groups that fill a screen and the others
+ * follow after it, each group skips its layout and painting while it is out of view
  * (`content-visibility: auto`, sized meanwhile by its number of entries), the entries are drawn once
  * and not again when only the letter bar changes, and two listeners (the entries', the bar's) serve
  * all of them.
@@ -67,6 +76,15 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
   );
   let current = '';
   let sliding = false;
+  /** How many groups are drawn: those of the first screen, then all of them. */
+  let drawn = 0;
+  for (let entries = 0; drawn < options.groups.length && entries < FIRST_ENTRIES; drawn++)
+    entries += options.groups[drawn]?.items.length ?? 0;
+  const drawRest = () => {
+    if (drawn === options.groups.length) return;
+    drawn = options.groups.length;
+    page.render();
+  };
 
   const scroller = () => page.root.querySelector<HTMLElement>(`[data-indexed-list="${key}"] .indexed-scroll`);
 
@@ -75,6 +93,12 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
     const element = scroller();
     // The group, not its heading: a heading sticks to the top, so its own offset moves with the scrolling.
     const group = element?.querySelector<HTMLElement>(`[data-group="${letter}"]`);
+    if (element && !group && drawn < options.groups.length) {
+      // A letter tapped before the other groups were drawn: they are drawn first.
+      drawRest();
+      queueMicrotask(() => jump(letter));
+      return true;
+    }
     if (!element || !group) return false;
     element.scrollTop = group.offsetTop - element.offsetTop;
     if (current !== letter) {
@@ -104,7 +128,7 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
   }
 
   const groups = () =>
-    options.groups.map(
+    options.groups.slice(0, drawn).map(
       (group, g) => html`<li class="indexed-group" data-group=${group.letter}
         ${styles({ 'contain-intrinsic-block-size': `auto ${HEADING_HEIGHT + group.items.length * ENTRY_HEIGHT}px` })}>
         <h2 class="indexed-heading" data-letter=${group.letter}>${group.letter}</h2>
@@ -116,9 +140,11 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
 
   return {
     jump,
-    view: () => html`<div class="indexed-list" data-indexed-list=${key}>
+    view: () => {
+      if (drawn < options.groups.length) whenIdleAfterNextFrame(drawRest, REST_WAIT_MS);
+      return html`<div class="indexed-list" data-indexed-list=${key}>
       <ol class="indexed-scroll" aria-label=${options.label ?? nothing} @click=${choose}>
-        ${guard([options.groups], groups)}
+        ${guard([options.groups, drawn], groups)}
       </ol>
       <nav class="indexed-bar" aria-label="字母索引"
         @click=${(event: Event) => {
@@ -151,6 +177,7 @@ export function indexedList<T>(page: Page, options: IndexedListOptions<T>): Inde
             data-bar-letter=${letter} aria-label=${letter} ?disabled=${!present.has(letter)}>${letter}</button>`,
         )}
       </nav>
-    </div>`,
+    </div>`;
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { whenIdle as idle } from '../frame.ts';
+
 /**
  * Work done ahead of the member's taps, when the app is idle: the code of the screens one tap away
  * from the one in front (with the modules they import), the code of preloaded windows, and the
@@ -26,7 +28,6 @@ export interface WarmUpConfig {
   readonly nextPages?: () => Promise<(page: string) => readonly string[]>;
 }
 
-const later = (task: () => void) => setTimeout(task, 0);
 /**
  * How long the network stays quiet after start before anything is fetched ahead: longer than a
  * phone takes to count a page as loaded (a second of quiet), so that nothing fetched ahead competes
@@ -64,10 +65,7 @@ export function createWarmUp(config: WarmUpConfig): WarmUp {
   let marked = false;
   let table: Promise<(page: string) => readonly string[]> | undefined;
 
-  const whenIdle = (task: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else later(task);
-  };
+  const whenIdle = (task: () => void) => idle(task, 2000);
 
   const fetchNow = (pages: readonly string[]) => {
     for (const page of pages) {
