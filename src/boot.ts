@@ -1,4 +1,5 @@
 import { createPageLoader } from './app/pages.ts';
+import { rehearsalContext } from './app/rehearsal.ts';
 import { createNet } from './net/request.ts';
 import type { Settings } from './net/settings.ts';
 import type { Device } from './platform/device/index.ts';
@@ -28,6 +29,8 @@ export interface BootServices {
   readonly browserBack: boolean;
   /** Pages loaded with the launch window rather than on first use. */
   readonly eager?: Record<string, PageScript<AppContext>>;
+  /** Rehearse the screens one tap away when idle, so that their first opening is warm. */
+  readonly rehearse?: boolean;
 }
 
 /** Wires the services into the window system and opens the launch window. */
@@ -53,6 +56,7 @@ export function boot(services: BootServices): WindowSystem {
     browserBack: services.browserBack,
     // The table of which screen leads where is itself fetched ahead, with the first idle time.
     nextPages: () => import('./app/next-screens.ts').then((module) => module.nextScreens),
+    ...(services.rehearse ? { rehearsal: () => rehearsalContext(context as AppContext) } : {}),
   });
   context.windows = windows;
   windows.launch();

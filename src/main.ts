@@ -113,6 +113,7 @@ async function start() {
     ...(native ?? browser),
     styles,
     browserBack: true,
+    rehearse: true,
   });
   native?.started(windows, document);
   windows.prefetch([], INTERFACE_PICTURES);

@@ -129,6 +129,55 @@ describe('opening windows', () => {
     expect(order.slice(4)).toEqual(['goods ready, hidden', 'goods ping', 'cart ready, shown']);
   });
 
+  it('rehearses the pages one tap away with no window, when idle: out of sight, never ready, and gone after', {
+    timeout: 15000,
+  }, async () => {
+    const order: string[] = [];
+    const page: PageScript<string> = (host, context) => {
+      if (host.window.id === 'broken' && context === 'rehearsal') throw new Error('cannot run unopened');
+      host.root.innerHTML = '<p>drawn</p>';
+      order.push(
+        `${host.window.id} drawn with ${context}, ${host.root.isConnected ? '' : 'not '}in the document`,
+      );
+      host.listen('ping', () => order.push(`${host.window.id} ping`));
+      host.onReady(() => order.push(`${host.window.id} ready`));
+      host.onDispose(() => order.push(`${host.window.id} ended`));
+    };
+    const windows = createBrowserWindows<string>({
+      container,
+      loadPage: () => page,
+      context: 'services',
+      launchPage: 'main',
+      nextPages: async () => (id: string) => (id === 'main' ? ['goods', 'broken', 'cart'] : []),
+      rehearsal: () => 'rehearsal',
+    });
+    systems.push(windows);
+    windows.launch();
+    windows.preload('goods');
+    await vi.waitFor(() => expect(order).toContain('cart ended'), { timeout: 10000 });
+    expect(order).toEqual([
+      'launch drawn with services, in the document',
+      'launch ready',
+      'goods drawn with services, in the document',
+      'cart drawn with rehearsal, in the document',
+      'cart ended',
+    ]);
+    expect([...container.children].map((section) => (section as HTMLElement).dataset.window)).toEqual([
+      'launch',
+      'goods',
+    ]);
+    windows.send('cart', 'ping');
+    windows.open('broken');
+    windows.open('cart');
+    await tick();
+    expect(order.slice(5)).toEqual([
+      'broken drawn with services, in the document',
+      'cart drawn with services, in the document',
+      'broken ready',
+      'cart ready',
+    ]);
+  });
+
   it("runs a page's ready callbacks in the task that opened it, after the events sent while it loaded", async () => {
     let arrive: (script: PageScript<null>) => void = () => undefined;
     const windows = system((page) =>

@@ -10,6 +10,7 @@ import type {
   Values,
   WindowSystem,
 } from './index.ts';
+import { rehearse } from './rehearsal.ts';
 import { createWarmUp } from './warm-up.ts';
 
 export interface BrowserWindowsConfig<C> {
@@ -30,6 +31,12 @@ export interface BrowserWindowsConfig<C> {
    * idle after that page comes to the front.
    */
   readonly nextPages?: () => Promise<(page: string) => readonly string[]>;
+  /**
+   * Services that do nothing, for rehearsing the pages one tap away: when idle, each such page with no
+   * window yet is run once out of sight and taken away, so that its first opening is not its first
+   * run. Without them, no page is rehearsed.
+   */
+  readonly rehearsal?: () => C;
 }
 
 const LAUNCH_ID = 'launch';
@@ -192,18 +199,49 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     if (win.child) build(win.child, ahead);
   }
 
-  /** The preloaded windows of these pages, not yet built and not shown, built one per idle moment. */
+  /** The pages rehearsed so far: each once. */
+  const rehearsed = new Set<string>();
+  let rehearsalContext: C | undefined;
+  /**
+   * The preloaded windows of these pages, not yet built and not shown, built one per idle moment;
+   * then the pages with no window at all are rehearsed, one per idle moment.
+   */
   function buildAhead(pages: readonly string[]) {
     const waiting = [...registry.values()].filter(
       (win) => win.deferred && !win.parent && !win.visible && pages.includes(win.page),
     );
+    const open = new Set([...registry.values()].map((win) => win.page));
+    const unseen = config.rehearsal ? pages.filter((page) => !open.has(page) && !rehearsed.has(page)) : [];
     const next = () => {
       const win = waiting.shift();
-      if (!win) return;
-      build(win, true);
+      if (win) build(win, true);
+      else {
+        const page = unseen.shift();
+        if (page === undefined) return;
+        rehearsePage(page);
+      }
       warmUp.whenIdle(next);
     };
     next();
+  }
+
+  function rehearsePage(page: string) {
+    const { rehearsal } = config;
+    if (!rehearsal || rehearsed.has(page)) return;
+    rehearsed.add(page);
+    const run = (script: PageScript<C>) => {
+      // Opened meanwhile, it has had its first run.
+      if ([...registry.values()].some((win) => win.page === page && win.instance)) return;
+      rehearsalContext ??= rehearsal();
+      rehearse(config.container, script, page, rehearsalContext, { shared: sheet, own: sheetFor });
+    };
+    const loaded = config.loadPage(page);
+    if (typeof loaded === 'function') run(loaded);
+    else
+      loaded.then(
+        (script) => warmUp.whenIdle(() => run(script)),
+        () => rehearsed.delete(page),
+      );
   }
 
   /** Lets a page built ahead become ready: its ready callbacks run at the end of this task. */

@@ -1,0 +1,70 @@
+import type { AppWindow, PageHost, PageScript } from './index.ts';
+
+/**
+ * Runs a page once, out of sight and for nothing, so that its first real opening finds the engine
+ * ready: the page's code compiled, its templates parsed, its style rules matched and its fonts laid
+ * out. The page draws itself into a hidden root with services that do nothing (`context`), is laid
+ * out, and is taken away again in the same task. It is never ready, hears no event and is no window
+ * of the system: nothing of it stays and nothing leaves the app.
+ */
+export function rehearse<C>(
+  container: HTMLElement,
+  script: PageScript<C>,
+  page: string,
+  context: C,
+  sheets: { readonly shared: CSSStyleSheet | null; readonly own: (text: string) => CSSStyleSheet | null },
+): void {
+  const element = document.createElement('section');
+  element.setAttribute('aria-hidden', 'true');
+  element.inert = true;
+  element.style.cssText = 'visibility:hidden;pointer-events:none;contain:strict';
+  const root = element.attachShadow({ mode: 'open' });
+  const adopt = (sheet: CSSStyleSheet | null) => {
+    if (sheet && !root.adoptedStyleSheets.includes(sheet))
+      root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+  };
+  adopt(sheets.shared);
+  const disposals: Array<() => void> = [];
+  const window: AppWindow = {
+    id: page,
+    page,
+    url: `${page}.html`,
+    extras: {},
+    visible: false,
+    isLaunch: false,
+    parent: null,
+    child: null,
+    open: true,
+  };
+  const nothing = () => undefined;
+  const host: PageHost = {
+    window,
+    root,
+    listen: () => nothing,
+    trigger: nothing,
+    onReady: nothing,
+    onBack: nothing,
+    onVisibility: nothing,
+    onFront: nothing,
+    onDispose: (callback) => void disposals.push(callback),
+    setSwipeBack: nothing,
+    adoptStyles: (text) => adopt(sheets.own(text)),
+  };
+  container.append(element);
+  try {
+    script(host, context);
+    // Style and layout of what the page drew, as its first frame would do them.
+    element.getBoundingClientRect();
+  } catch {
+    // A page that cannot be rehearsed is simply built cold when it opens.
+  } finally {
+    for (const callback of disposals) {
+      try {
+        callback();
+      } catch {
+        // Ending a rehearsal never fails the app.
+      }
+    }
+    element.remove();
+  }
+}
