@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { afterNextFrame } from '../platform/frame.ts';
+import { whenIdleAfterNextFrame } from '../platform/frame.ts';
 import type { Page } from './page.ts';
 import { styles } from './style.ts';
 
@@ -26,6 +26,9 @@ export interface PullCaptions {
   /** Shown in place of the rows until the first load has answered. */
   readonly first: string;
 }
+
+/** How long the check for an unfilled box waits at most for an idle moment after the frame. */
+const FILL_WAIT_MS = 100;
 
 const PULL_CAPTIONS: PullCaptions = {
   pull: '下拉可以刷新',
@@ -227,14 +230,15 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
   }
 
   /**
-   * Once the frame with the rows is painted, asks for a page while they do not fill the box. Looked
-   * at then, the box costs nothing to measure; looked at before, it would lay the rows out ahead of
-   * their own frame, and a page asked then would draw its caption in that frame too.
+   * Once the frame with the rows is painted, in the first idle moment after it, asks for a page while
+   * they do not fill the box. Looked at then, the box costs nothing to measure and nothing waits
+   * behind it; looked at before, it would lay the rows out ahead of their own frame, and a page asked
+   * then would draw its caption in that frame too.
    */
   function fillLater() {
-    afterNextFrame(() => {
+    whenIdleAfterNextFrame(() => {
       if (bottom === 'idle' && answered && !refused && !renewing && !drag && unfilled()) void more();
-    });
+    }, FILL_WAIT_MS);
   }
 
   function edges() {
