@@ -129,7 +129,7 @@ describe('opening windows', () => {
     expect(order.slice(4)).toEqual(['goods ready, hidden', 'goods ping', 'cart ready, shown']);
   });
 
-  it('rehearses the pages one tap away with no window, when idle: out of sight, never ready, and gone after', {
+  it('rehearses the pages one tap away never shown, when idle: out of sight, never ready, and gone after', {
     timeout: 15000,
   }, async () => {
     const order: string[] = [];
@@ -159,6 +159,8 @@ describe('opening windows', () => {
       'launch drawn with services, in the document',
       'launch ready',
       'goods drawn with services, in the document',
+      'goods drawn with rehearsal, in the document',
+      'goods ended',
       'cart drawn with rehearsal, in the document',
       'cart ended',
     ]);
@@ -170,7 +172,7 @@ describe('opening windows', () => {
     windows.open('broken');
     windows.open('cart');
     await tick();
-    expect(order.slice(5)).toEqual([
+    expect(order.slice(7)).toEqual([
       'broken drawn with services, in the document',
       'cart drawn with services, in the document',
       'broken ready',

@@ -204,14 +204,14 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
   let rehearsalContext: C | undefined;
   /**
    * The preloaded windows of these pages, not yet built and not shown, built one per idle moment;
-   * then the pages with no window at all are rehearsed, one per idle moment.
+   * then the pages never shown yet are rehearsed, one per idle moment (a window built ahead is hidden,
+   * so it has never been laid out).
    */
   function buildAhead(pages: readonly string[]) {
     const waiting = [...registry.values()].filter(
       (win) => win.deferred && !win.parent && !win.visible && pages.includes(win.page),
     );
-    const open = new Set([...registry.values()].map((win) => win.page));
-    const unseen = config.rehearsal ? pages.filter((page) => !open.has(page) && !rehearsed.has(page)) : [];
+    const unseen = config.rehearsal ? pages.filter((page) => !rehearsed.has(page) && !shownPage(page)) : [];
     const next = () => {
       const win = waiting.shift();
       if (win) build(win, true);
@@ -225,13 +225,17 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     next();
   }
 
+  /** Whether a window of this page has been shown (it has been drawn and laid out). */
+  const shownPage = (page: string) =>
+    [...registry.values()].some((win) => win.page === page && win.instance && win.shownAt > 0);
+
   function rehearsePage(page: string) {
     const { rehearsal } = config;
     if (!rehearsal || rehearsed.has(page)) return;
     rehearsed.add(page);
     const run = (script: PageScript<C>) => {
-      // Opened meanwhile, it has had its first run.
-      if ([...registry.values()].some((win) => win.page === page && win.instance)) return;
+      // Shown meanwhile, it has had its first run.
+      if (shownPage(page)) return;
       rehearsalContext ??= rehearsal();
       rehearse(config.container, script, page, rehearsalContext, { shared: sheet, own: sheetFor });
     };
