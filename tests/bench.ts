@@ -24,6 +24,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/seeds/demo.ts';
+import { ADD_BARE_TOGGLE, PANEL_SHOWN, PHONE, slowDown, type TapFigure, tapAndClock } from './bench-clock.ts';
 import { serverBench } from './bench-server.ts';
 import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
@@ -33,65 +34,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const LIGHTHOUSE_RUNS = 3;
 const PAGING_RUNS = 5;
-
-/**
- * Runs in the page (as text, so no build helper leaks into it) before the tap: for each condition,
- * the time from the next click event to the end of the first frame after the condition holds, and
- * to the moment it first held; and when the first request after the click left. A frame's end is a
- * task queued from its animation-frame callback, so the frame's style, layout and paint are inside
- * the figure.
- */
-const AFTER_NEXT_CLICK = (conditions: readonly string[]) => `new Promise((resolve) => {
-  const conditions = [${conditions.join(', ')}];
-  const results = conditions.map(() => null);
-  let clickAt = 0;
-  let pending = conditions.length;
-  const observers = [];
-  const check = () => {
-    if (!clickAt) return;
-    conditions.forEach((holds, index) => {
-      if (results[index] || !holds()) return;
-      const at = performance.now();
-      results[index] = { content: at - clickAt, total: Number.NaN };
-      requestAnimationFrame(() => setTimeout(() => {
-        results[index].total = performance.now() - clickAt;
-        if (--pending === 0) {
-          for (const observer of observers) observer.disconnect();
-          const request = performance.getEntriesByType('resource')
-            .find((entry) => entry.initiatorType === 'fetch' && entry.startTime >= clickAt);
-          resolve({
-            figures: results,
-            request: request ? request.startTime - clickAt : null,
-            reply: request ? request.responseEnd - clickAt : null,
-          });
-        }
-      }, 0));
-    });
-  };
-  const watch = (node) => {
-    const observer = new MutationObserver(() => {
-      for (const section of document.querySelectorAll('#app > section')) {
-        if (section.shadowRoot && !section.benchWatched) {
-          section.benchWatched = true;
-          watch(section.shadowRoot);
-        }
-      }
-      check();
-    });
-    observer.observe(node, { childList: true, subtree: true, attributes: true, characterData: true });
-    observers.push(observer);
-  };
-  watch(document.body);
-  for (const section of document.querySelectorAll('#app > section')) {
-    section.benchWatched = true;
-    watch(section.shadowRoot);
-  }
-  addEventListener('click', (event) => {
-    clickAt = event.timeStamp;
-    window.benchClickAt = clickAt;
-    queueMicrotask(check);
-  }, { capture: true, once: true });
-})`;
 
 /** The element of a window's page, by CSS selector, as a page-side expression. */
 const within = (id: string, selector: string) =>
@@ -103,29 +45,6 @@ const SHOWN = (id: string) => `() => {
   const mount = section && !section.hidden && section.shadowRoot && section.shadowRoot.querySelector('.page');
   return !!(mount && mount.childElementCount > 0);
 }`;
-
-/** A plain div over everything, hidden, and a button that shows it: the floor of any tap. */
-const ADD_BARE_TOGGLE = `(() => {
-  const panel = document.createElement('div');
-  panel.id = 'bench-panel';
-  panel.hidden = true;
-  panel.style.cssText = 'position:fixed;inset:0;z-index:300000;background:#fff;padding:40px 16px;font-size:16px';
-  panel.textContent = '个人中心 昵称 总资产 我的积分 在线客服 帮助中心 设置';
-  const button = document.createElement('button');
-  button.id = 'bench-toggle';
-  button.textContent = '显示';
-  button.style.cssText = 'position:fixed;left:0;top:0;z-index:300001;width:80px;height:44px';
-  button.addEventListener('click', () => { panel.hidden = false; });
-  document.body.append(panel, button);
-})()`;
-const PANEL_SHOWN = `() => !document.getElementById('bench-panel').hidden`;
-
-interface TapFigure {
-  /** From the click event to the end of the first frame with it. */
-  total: number;
-  /** From the click event to it in the DOM. */
-  content: number;
-}
 
 interface OpenFigure {
   frame: TapFigure;
@@ -297,12 +216,7 @@ if (!sessionName) throw new Error(`the demo member could not sign in to the sand
 
 /** A fresh phone (touch screen, the demo member signed in, past the guide), started and idle. */
 async function startPhone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext(PHONE);
   await context.addCookies([{ name: sessionName, value: sessionValue, url: sandbox.url }]);
   await context.addInitScript((id) => {
     if (sessionStorage.getItem('bench-seeded')) return;
@@ -359,12 +273,6 @@ async function launchScriptSize() {
   return { launch: part(false), ahead: part(true) };
 }
 
-const tapAndClock = async (page: Page, selector: string, conditions: readonly string[]) => {
-  const clocked = page.evaluate(AFTER_NEXT_CLICK(conditions));
-  await page.locator(selector).first().tap();
-  return (await clocked) as { figures: TapFigure[]; request: number | null; reply: number | null };
-};
-
 /** Goes back from the screen (the browser's back) until its window is gone or hidden. */
 async function goBack(page: Page, id: string) {
   await page.evaluate('history.back()');
@@ -387,8 +295,7 @@ async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
   await settle(page);
   await screen.reach(page);
   await page.evaluate(ADD_BARE_TOGGLE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(page);
   const selector = `[data-window="${screen.from}"] ${screen.tap}`;
   const open = async (traced?: string): Promise<OpenFigure> => {
     if (traced) await browser.startTracing(page, { path: traced, screenshots: false });
