@@ -10,6 +10,8 @@
  *   DOM toggle clocked the same way in the same page (goals: the first frame within 2 times the
  *   toggle, the content within 3 times);
  * - how long after the tap the screen's first request leaves;
+ * - beside the member's page, the same tab switch built with Ionic's core components, its first tap
+ *   clocked the same way (`bench-ionic.ts`), and our first open against it (goal: ours no slower);
  * - for the two paged lists (the bill list, the wealth list), at 1x CPU, from the reply of the next
  *   page to the end of the frame painted with its rows (goal: within 16 ms);
  * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s);
@@ -17,7 +19,8 @@
  * A measurement, not a test: it prints figures and never fails a build.
  *
  * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default); `BENCH_ONLY=text` measures
- * only the screens whose name holds the text, and skips the paged lists, Lighthouse and the server.
+ * only the screens whose name holds the text (Ionic's tab switch with the member's page), and skips
+ * the paged lists, Lighthouse and the server.
  * `BENCH_TRACE=file.json npm run bench` also writes Chromium traces of one first and one second open
  * (`file-second.json`) of the first screen measured (open it in the Performance panel of DevTools).
  */
@@ -25,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/seeds/demo.ts';
 import { ADD_BARE_TOGGLE, PANEL_SHOWN, PHONE, slowDown, type TapFigure, tapAndClock } from './bench-clock.ts';
+import { type IonicTabRun, ionicTabRuns } from './bench-ionic.ts';
 import { serverBench } from './bench-server.ts';
 import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
@@ -373,6 +377,9 @@ for (const screen of measured) {
   }
   results.push({ screen, runs });
 }
+// The yardstick of the member's page: the same tab switch built with Ionic's core components.
+const member = SCREENS[0] as Screen;
+const ionic: IonicTabRun[] = measured.includes(member) ? await ionicTabRuns(browser, RUNS) : [];
 if (traceFile && measured[0]) await screenRun(measured[0], traceFile);
 const paging: Array<{ name: string; figures: Array<number | null> }> = [];
 for (const [screen, row, list, path] of ONLY
@@ -425,6 +432,21 @@ for (const { screen, runs } of results) {
   console.log(`${screen.name}: bare toggle ${ms(bare)}`);
   console.log(line('first'));
   console.log(line('second'));
+  if (screen === member && ionic.length > 0) {
+    const ionicBare = median(ionic.map((run) => run.bare.total));
+    const ionicFrame = median(ionic.map((run) => run.frame.total));
+    const ionicContent = median(ionic.map((run) => run.content.total));
+    console.log(
+      `the same tab switch with Ionic's core components: bare toggle ${ms(ionicBare)}, first tap: ` +
+        `first frame ${ms(ionicFrame)} (${times(ionicFrame, ionicBare)}), content ${ms(ionicContent)} (${times(ionicContent, ionicBare)})`,
+    );
+    const frame = median(runs.map((run) => run.first.frame.total));
+    const content = median(runs.map((run) => run.first.content.total));
+    console.log(
+      `  ours vs Ionic, first open: content ${ms(content)} vs ${ms(ionicContent)} (${times(content, ionicContent)}), ` +
+        `first frame ${ms(frame)} vs ${ms(ionicFrame)} (${times(frame, ionicFrame)}; goal: ours no slower, at most 1.0x)`,
+    );
+  }
 }
 if (!ONLY)
   console.log(
