@@ -61,6 +61,7 @@ export default definePage('index2cont', { styles: [MONEY_CSS, styles] }, (page) 
     // A pull-down renews the greeting and the totals only: a page on its way still lands.
     renews: 'head',
     row,
+    sample: productRow({}),
     endRefresh: 500,
     captions: { end: '没有更多了' },
     label: '更多理财产品',

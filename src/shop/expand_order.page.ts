@@ -18,6 +18,7 @@ export default definePage('expand_order', { styles: ORDER_LIST_CSS }, (page) => 
   const rows = pullList<JsonRecord>(page, {
     auto: false,
     label: '推广订单',
+    sample: {},
     empty: '暂无推广订单，分享给好友一起来买吧',
     head: () => html`<section class="orders-head">
       <p>推广订单总数</p><strong id="spread_count">${count}</strong>

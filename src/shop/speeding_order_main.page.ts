@@ -21,6 +21,7 @@ export default definePage('speeding_order_main', { styles: ORDER_LIST_CSS }, (pa
   const rows = pullList<JsonRecord>(page, {
     auto: false,
     label: '消费订单',
+    sample: {},
     empty: '暂无消费订单',
     head: () => html`<section class="orders-head">
       <p>累计消费（元）</p><strong id="spent">￥${total || '0.00'}</strong>

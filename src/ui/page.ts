@@ -176,6 +176,11 @@ export interface Page<Self extends WindowId = WindowId> {
 
   /** The element with this id in the page's own root. */
   byId<E extends HTMLElement = HTMLElement>(id: string): E | null;
+  /**
+   * True while the page is only rehearsed (drawn once out of sight with services that do nothing,
+   * so that its first opening is warm): a widget may then draw a sample of its rows.
+   */
+  readonly rehearsal: boolean;
 }
 
 export type PageSetup<Self extends WindowId> = (page: Page<Self>) => View;
@@ -303,6 +308,7 @@ function createPage<Self extends WindowId>(
     closeAllExcept: (keep) => windows.closeAllExcept(keep),
     prefetch: (ids) => windows.prefetch(ids),
     byId: <E extends HTMLElement>(id: string) => host.root.getElementById(id) as E | null,
+    rehearsal: host.rehearsal === true,
   };
 }
 

@@ -1,6 +1,10 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, mountPage, startApp, type TestApp } from '../../tests/harness.ts';
+import { rehearsalContext } from '../app/rehearsal.ts';
+import { memoryStores } from '../platform/stores/memory.ts';
+import { rehearse } from '../platform/windows/rehearsal.ts';
+import { type AppContext, definePage, type WindowId } from './page.ts';
 import { type Loaded, type PullList, type PullListOptions, pullList } from './pull-list.ts';
 
 type Load = PullListOptions<string>['load'];
@@ -47,6 +51,29 @@ afterEach(() => {
 });
 
 describe('pull list', () => {
+  it('draws its sample row only while its page is rehearsed, and never asks then', async () => {
+    const drawn: string[] = [];
+    const load = vi.fn<Load>(async () => ['一']);
+    const script = definePage('pull_probe' as WindowId, {}, (page) => {
+      const list = pullList(page, { load, sample: '样例', row: (item) => html`${drawn.push(item)}` });
+      return () => html`<main class="content pull-host">${list.view()}</main>`;
+    });
+    const context = {
+      stores: memoryStores(),
+      net: { settings: {}, common: {}, url: () => '', picture: () => '' },
+    } as unknown as AppContext;
+    rehearse(document.body, script, 'pull_probe', rehearsalContext(context), {
+      shared: null,
+      own: () => null,
+    });
+    expect([drawn, load.mock.calls.length]).toEqual([['样例'], 0]);
+
+    drawn.length = 0;
+    const app = await startApp();
+    await listPage(app, load, { sample: '样例', row: (item) => html`${drawn.push(item)}` });
+    expect(drawn).toEqual(['一']);
+  });
+
   it('loads page 1 by itself, then pages on from 2, and ends on an empty page until a refresh re-arms it', async () => {
     const app = await startApp();
     const server = scriptedLoad();

@@ -75,6 +75,11 @@ export interface PullListOptions<T> {
   readonly head?: () => TemplateResult;
   /** Accessible name of the list of rows. */
   readonly label?: string;
+  /**
+   * A row of no data, drawn only while the page is rehearsed, so that the first real rows find their
+   * template ready.
+   */
+  readonly sample?: T;
 }
 
 export interface PullList<T> {
@@ -322,6 +327,8 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
               ? captions.more
               : '';
       const placeholder = items.length > 0 ? '' : answered ? (options.empty ?? '') : captions.first;
+      const rows =
+        items.length === 0 && page.rehearsal && options.sample !== undefined ? [options.sample] : items;
       return html`<div class="pull-list" data-pull-list=${key}
         @scroll=${scrolled}
         @touchstart=${(event: TouchEvent) => start(touch(event))}
@@ -335,7 +342,7 @@ export function pullList<T>(page: Page, options: PullListOptions<T>): PullList<T
         </div>
         ${options.head?.() ?? nothing}
         <ul class="pull-rows" aria-label=${options.label ?? nothing} aria-busy=${top === 'refreshing' || bottom === 'loading' ? 'true' : 'false'}>
-          ${items.map((item, index) => html`<li>${options.row(item, index)}</li>`)}
+          ${rows.map((item, index) => html`<li>${options.row(item, index)}</li>`)}
         </ul>
         ${placeholder ? html`<p class="pull-empty">${placeholder}</p>` : nothing}
         <p class="pull-bottom ${bottom}" aria-live="polite">${footer}</p>

@@ -35,6 +35,7 @@ export default definePage('bill', { styles: [MONEY_CSS, styles] }, (page) => {
     endRefresh: 'sent',
     label: '账单',
     head: summary,
+    sample: {},
     load: async (n, context) => {
       if (type === '') type = '0';
       const filter = type;

@@ -71,6 +71,11 @@ export interface PageHost {
    * per text and shared by every window that shows the page; adopting it again changes nothing.
    */
   adoptStyles(css: string): void;
+  /**
+   * True while the page is only rehearsed: drawn once out of sight, to warm the engine, and taken
+   * away; nothing it does is kept. A widget may draw a sample of what its data would show.
+   */
+  readonly rehearsal?: boolean;
 }
 
 /**

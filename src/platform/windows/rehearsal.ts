@@ -49,6 +49,7 @@ export function rehearse<C>(
     onDispose: (callback) => void disposals.push(callback),
     setSwipeBack: nothing,
     adoptStyles: (text) => adopt(sheets.own(text)),
+    rehearsal: true,
   };
   container.append(element);
   try {
