@@ -10,6 +10,8 @@
  *   DOM toggle clocked the same way in the same page (goals: the first frame within 2 times the
  *   toggle, the content within 3 times);
  * - how long after the tap the screen's first request leaves;
+ * - beside the member's page, the same tab switch built with Ionic's core components, its first tap
+ *   clocked the same way (`bench-ionic.ts`), and our first open against it (goal: ours no slower);
  * - for the two paged lists (the bill list, the wealth list), at 1x CPU, from the reply of the next
  *   page to the end of the frame painted with its rows (goal: within 16 ms);
  * - first contentful paint under Lighthouse's mobile throttling (goal: at most 1.0 s);
@@ -17,13 +19,16 @@
  * A measurement, not a test: it prints figures and never fails a build.
  *
  * `BENCH_RUNS=n` sets the number of fresh phones per screen (9 by default); `BENCH_ONLY=text` measures
- * only the screens whose name holds the text, and skips the paged lists, Lighthouse and the server.
+ * only the screens whose name holds the text (Ionic's tab switch with the member's page), and skips
+ * the paged lists, Lighthouse and the server.
  * `BENCH_TRACE=file.json npm run bench` also writes Chromium traces of one first and one second open
  * (`file-second.json`) of the first screen measured (open it in the Performance panel of DevTools).
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO } from '../sandbox/seeds/demo.ts';
+import { ADD_BARE_TOGGLE, PANEL_SHOWN, PHONE, slowDown, type TapFigure, tapAndClock } from './bench-clock.ts';
+import { type IonicTabRun, ionicTabRuns } from './bench-ionic.ts';
 import { serverBench } from './bench-server.ts';
 import { launchChromium, type SandboxSite, serveSandbox } from './browser/support.ts';
 import { firstContentfulPaint } from './lighthouse.ts';
@@ -33,65 +38,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const LIGHTHOUSE_RUNS = 3;
 const PAGING_RUNS = 5;
-
-/**
- * Runs in the page (as text, so no build helper leaks into it) before the tap: for each condition,
- * the time from the next click event to the end of the first frame after the condition holds, and
- * to the moment it first held; and when the first request after the click left. A frame's end is a
- * task queued from its animation-frame callback, so the frame's style, layout and paint are inside
- * the figure.
- */
-const AFTER_NEXT_CLICK = (conditions: readonly string[]) => `new Promise((resolve) => {
-  const conditions = [${conditions.join(', ')}];
-  const results = conditions.map(() => null);
-  let clickAt = 0;
-  let pending = conditions.length;
-  const observers = [];
-  const check = () => {
-    if (!clickAt) return;
-    conditions.forEach((holds, index) => {
-      if (results[index] || !holds()) return;
-      const at = performance.now();
-      results[index] = { content: at - clickAt, total: Number.NaN };
-      requestAnimationFrame(() => setTimeout(() => {
-        results[index].total = performance.now() - clickAt;
-        if (--pending === 0) {
-          for (const observer of observers) observer.disconnect();
-          const request = performance.getEntriesByType('resource')
-            .find((entry) => entry.initiatorType === 'fetch' && entry.startTime >= clickAt);
-          resolve({
-            figures: results,
-            request: request ? request.startTime - clickAt : null,
-            reply: request ? request.responseEnd - clickAt : null,
-          });
-        }
-      }, 0));
-    });
-  };
-  const watch = (node) => {
-    const observer = new MutationObserver(() => {
-      for (const section of document.querySelectorAll('#app > section')) {
-        if (section.shadowRoot && !section.benchWatched) {
-          section.benchWatched = true;
-          watch(section.shadowRoot);
-        }
-      }
-      check();
-    });
-    observer.observe(node, { childList: true, subtree: true, attributes: true, characterData: true });
-    observers.push(observer);
-  };
-  watch(document.body);
-  for (const section of document.querySelectorAll('#app > section')) {
-    section.benchWatched = true;
-    watch(section.shadowRoot);
-  }
-  addEventListener('click', (event) => {
-    clickAt = event.timeStamp;
-    window.benchClickAt = clickAt;
-    queueMicrotask(check);
-  }, { capture: true, once: true });
-})`;
 
 /** The element of a window's page, by CSS selector, as a page-side expression. */
 const within = (id: string, selector: string) =>
@@ -103,29 +49,6 @@ const SHOWN = (id: string) => `() => {
   const mount = section && !section.hidden && section.shadowRoot && section.shadowRoot.querySelector('.page');
   return !!(mount && mount.childElementCount > 0);
 }`;
-
-/** A plain div over everything, hidden, and a button that shows it: the floor of any tap. */
-const ADD_BARE_TOGGLE = `(() => {
-  const panel = document.createElement('div');
-  panel.id = 'bench-panel';
-  panel.hidden = true;
-  panel.style.cssText = 'position:fixed;inset:0;z-index:300000;background:#fff;padding:40px 16px;font-size:16px';
-  panel.textContent = '个人中心 昵称 总资产 我的积分 在线客服 帮助中心 设置';
-  const button = document.createElement('button');
-  button.id = 'bench-toggle';
-  button.textContent = '显示';
-  button.style.cssText = 'position:fixed;left:0;top:0;z-index:300001;width:80px;height:44px';
-  button.addEventListener('click', () => { panel.hidden = false; });
-  document.body.append(panel, button);
-})()`;
-const PANEL_SHOWN = `() => !document.getElementById('bench-panel').hidden`;
-
-interface TapFigure {
-  /** From the click event to the end of the first frame with it. */
-  total: number;
-  /** From the click event to it in the DOM. */
-  content: number;
-}
 
 interface OpenFigure {
   frame: TapFigure;
@@ -297,12 +220,7 @@ if (!sessionName) throw new Error(`the demo member could not sign in to the sand
 
 /** A fresh phone (touch screen, the demo member signed in, past the guide), started and idle. */
 async function startPhone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext(PHONE);
   await context.addCookies([{ name: sessionName, value: sessionValue, url: sandbox.url }]);
   await context.addInitScript((id) => {
     if (sessionStorage.getItem('bench-seeded')) return;
@@ -359,12 +277,6 @@ async function launchScriptSize() {
   return { launch: part(false), ahead: part(true) };
 }
 
-const tapAndClock = async (page: Page, selector: string, conditions: readonly string[]) => {
-  const clocked = page.evaluate(AFTER_NEXT_CLICK(conditions));
-  await page.locator(selector).first().tap();
-  return (await clocked) as { figures: TapFigure[]; request: number | null; reply: number | null };
-};
-
 /** Goes back from the screen (the browser's back) until its window is gone or hidden. */
 async function goBack(page: Page, id: string) {
   await page.evaluate('history.back()');
@@ -387,8 +299,7 @@ async function screenRun(screen: Screen, trace?: string): Promise<ScreenRun> {
   await settle(page);
   await screen.reach(page);
   await page.evaluate(ADD_BARE_TOGGLE);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(page);
   const selector = `[data-window="${screen.from}"] ${screen.tap}`;
   const open = async (traced?: string): Promise<OpenFigure> => {
     if (traced) await browser.startTracing(page, { path: traced, screenshots: false });
@@ -466,6 +377,9 @@ for (const screen of measured) {
   }
   results.push({ screen, runs });
 }
+// The yardstick of the member's page: the same tab switch built with Ionic's core components.
+const member = SCREENS[0] as Screen;
+const ionic: IonicTabRun[] = measured.includes(member) ? await ionicTabRuns(browser, RUNS) : [];
 if (traceFile && measured[0]) await screenRun(measured[0], traceFile);
 const paging: Array<{ name: string; figures: Array<number | null> }> = [];
 for (const [screen, row, list, path] of ONLY
@@ -518,6 +432,21 @@ for (const { screen, runs } of results) {
   console.log(`${screen.name}: bare toggle ${ms(bare)}`);
   console.log(line('first'));
   console.log(line('second'));
+  if (screen === member && ionic.length > 0) {
+    const ionicBare = median(ionic.map((run) => run.bare.total));
+    const ionicFrame = median(ionic.map((run) => run.frame.total));
+    const ionicContent = median(ionic.map((run) => run.content.total));
+    console.log(
+      `the same tab switch with Ionic's core components: bare toggle ${ms(ionicBare)}, first tap: ` +
+        `first frame ${ms(ionicFrame)} (${times(ionicFrame, ionicBare)}), content ${ms(ionicContent)} (${times(ionicContent, ionicBare)})`,
+    );
+    const frame = median(runs.map((run) => run.first.frame.total));
+    const content = median(runs.map((run) => run.first.content.total));
+    console.log(
+      `  ours vs Ionic, first open: content ${ms(content)} vs ${ms(ionicContent)} (${times(content, ionicContent)}), ` +
+        `first frame ${ms(frame)} vs ${ms(ionicFrame)} (${times(frame, ionicFrame)}; goal: ours no slower, at most 1.0x)`,
+    );
+  }
 }
 if (!ONLY)
   console.log(
