@@ -121,9 +121,8 @@ const HYDRATED = `() => document.querySelector('ion-tab-bar') !== null &&
   [...document.querySelectorAll('*')].every((element) =>
     !element.localName.startsWith('ion-') || element.classList.contains('hydrated'))`;
 /**
- * Ionic hides an inactive tab with the class `tab-hidden` (display: none) on its `ion-tab`. Stencil
- * writes it in an animation-frame callback, so the frame that paints it is under way when the clock
- * sees it, and the clock's frame end is the next one's: up to a frame more than is painted.
+ * Ionic hides an inactive tab with the class `tab-hidden` (display: none) on its `ion-tab`; the tab
+ * is shown once the class is gone.
  */
 const MINE_SHOWN = `() => !document.querySelector('ion-tab[tab="mine"]').classList.contains('tab-hidden')`;
 const MINE_CONTENT = `() => {
