@@ -32,8 +32,8 @@ export interface BrowserWindowsConfig<C> {
    */
   readonly nextPages?: () => Promise<(page: string) => readonly string[]>;
   /**
-   * Services that do nothing, for rehearsing the pages one tap away: when idle, each such page with no
-   * window yet is run once out of sight and taken away, so that its first opening is not its first
+   * Services that do nothing, for rehearsing the pages one tap away: when idle, each such page not
+   * shown yet is run once out of sight and taken away, so that its first opening is not its first
    * run. Without them, no page is rehearsed.
    */
   readonly rehearsal?: () => C;
