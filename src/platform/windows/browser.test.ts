@@ -159,9 +159,9 @@ describe('opening windows', () => {
       'launch drawn with services, in the document',
       'launch ready',
       'goods drawn with services, in the document',
-      'goods drawn with rehearsal, in the document',
+      'goods drawn with rehearsal, not in the document',
       'goods ended',
-      'cart drawn with rehearsal, in the document',
+      'cart drawn with rehearsal, not in the document',
       'cart ended',
     ]);
     expect([...container.children].map((section) => (section as HTMLElement).dataset.window)).toEqual([

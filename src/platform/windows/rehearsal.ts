@@ -4,8 +4,10 @@ import type { AppWindow, PageHost, PageScript } from './index.ts';
  * Runs a page once, out of sight and for nothing, so that its first real opening finds the engine
  * ready: the page's code compiled, its templates parsed, its style rules matched and its fonts laid
  * out. The page draws itself into a hidden root with services that do nothing (`context`), is laid
- * out, and is taken away again in the same task. It is never ready, hears no event and is no window
- * of the system: nothing of it stays and nothing leaves the app.
+ * out, and is taken away again in the same task. Of what it shows, only its pictures are fetched
+ * (the app's own, without a reply to name others); a frame it draws is taken away unloaded. It is never ready, hears no event and is no window
+ * of the system: nothing of it stays and nothing leaves the app. True when the page was drawn and
+ * laid out; a page that cannot be rehearsed is simply built cold when it opens.
  */
 export function rehearse<C>(
   container: HTMLElement,
@@ -13,7 +15,7 @@ export function rehearse<C>(
   page: string,
   context: C,
   sheets: { readonly shared: CSSStyleSheet | null; readonly own: (text: string) => CSSStyleSheet | null },
-): void {
+): boolean {
   const element = document.createElement('section');
   element.setAttribute('aria-hidden', 'true');
   element.inert = true;
@@ -51,13 +53,17 @@ export function rehearse<C>(
     adoptStyles: (text) => adopt(sheets.own(text)),
     rehearsal: true,
   };
-  container.append(element);
   try {
+    // Drawn out of the document first, so that a frame the page draws (an outside page) is taken
+    // away before it could load anything.
     script(host, context);
+    for (const frame of root.querySelectorAll('iframe')) frame.remove();
+    container.append(element);
     // Style and layout of what the page drew, as its first frame would do them.
     element.getBoundingClientRect();
+    return true;
   } catch {
-    // A page that cannot be rehearsed is simply built cold when it opens.
+    return false;
   } finally {
     for (const callback of disposals) {
       try {
