@@ -5,9 +5,9 @@ import type { AppWindow, PageHost, PageScript } from './index.ts';
  * ready: the page's code compiled, its templates parsed, its style rules matched and its fonts laid
  * out. The page draws itself into a hidden root with services that do nothing (`context`), is laid
  * out, and is taken away again in the same task. Of what it shows, only its pictures are fetched
- * (the app's own, without a reply to name others); a frame it draws is taken away unloaded. It is never ready, hears no event and is no window
- * of the system: nothing of it stays and nothing leaves the app. True when the page was drawn and
- * laid out; a page that cannot be rehearsed is simply built cold when it opens.
+ * (the app's own, without a reply to name others); a frame it draws is taken away unloaded. It is
+ * never ready, hears no event and is no window of the system: nothing of it stays. True when the
+ * page was drawn and laid out; a page that cannot be rehearsed is simply built cold when it opens.
  */
 export function rehearse<C>(
   container: HTMLElement,
