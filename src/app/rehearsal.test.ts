@@ -53,8 +53,8 @@ describe('rehearsing the screens', () => {
         }
       };
       const drawn = rehearse(container, watchedScript, page, rehearsalContext(context), {
-        shared: null,
-        own: () => null,
+        shared: '',
+        adopt: () => undefined,
       });
       if (!drawn) refused.push(page);
     }

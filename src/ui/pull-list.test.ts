@@ -63,8 +63,8 @@ describe('pull list', () => {
       net: { settings: {}, common: {}, url: () => '', picture: () => '' },
     } as unknown as AppContext;
     rehearse(document.body, script, 'pull_probe', rehearsalContext(context), {
-      shared: null,
-      own: () => null,
+      shared: '',
+      adopt: () => undefined,
     });
     expect([drawn, load.mock.calls.length]).toEqual([['样例'], 0]);
 

@@ -136,21 +136,19 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     ...(config.nextPages ? { nextPages: config.nextPages } : {}),
   });
 
-  /** Adds a sheet to the window's root after those it has; adopting one again changes nothing. */
-  function adoptStyles(win: BrowserWindow, text: string) {
+  /** Adds a sheet to a window's root after those it has; adopting one again changes nothing. */
+  function adoptStyles(root: ShadowRoot, text: string) {
     if (!text) return;
     const own = sheetFor(text);
     if (own) {
-      if (!win.root.adoptedStyleSheets.includes(own))
-        win.root.adoptedStyleSheets = [...win.root.adoptedStyleSheets, own];
+      if (!root.adoptedStyleSheets.includes(own)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, own];
       return;
     }
     // Without constructed sheets (older engines), a style element that survives reloads.
-    if ([...win.root.children].some((node) => node.localName === 'style' && node.textContent === text))
-      return;
+    if ([...root.children].some((node) => node.localName === 'style' && node.textContent === text)) return;
     const style = document.createElement('style');
     style.textContent = text;
-    win.root.append(style);
+    root.append(style);
   }
 
   const resolve = (target: AppWindow | string | null): BrowserWindow | null => {
@@ -167,7 +165,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
     deferred = false,
   ) {
     const win = new BrowserWindow(id, options.page ?? id, options.extras ?? {}, isLaunch, parent, options);
-    adoptStyles(win, config.styles ?? '');
+    adoptStyles(win.root, config.styles ?? '');
     if (options.waiting !== false) win.element.dataset.loading = '';
     if (parent) win.element.style.top = `${options.child?.top ?? 0}px`;
     config.container.append(win.element);
@@ -237,7 +235,10 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       // Shown meanwhile, it has had its first run.
       if (shownPage(page)) return;
       rehearsalContext ??= rehearsal();
-      rehearse(config.container, script, page, rehearsalContext, { shared: sheet, own: sheetFor });
+      rehearse(config.container, script, page, rehearsalContext, {
+        shared: config.styles ?? '',
+        adopt: adoptStyles,
+      });
     };
     const loaded = config.loadPage(page);
     if (typeof loaded === 'function') run(loaded);
@@ -310,7 +311,7 @@ export function createBrowserWindows<C>(config: BrowserWindowsConfig<C>): Window
       setSwipeBack: (enabled) => {
         win.swipeBack = enabled;
       },
-      adoptStyles: (text) => adoptStyles(win, text),
+      adoptStyles: (text) => adoptStyles(win.root, text),
     };
     script(host, config.context);
     delete win.element.dataset.loading;

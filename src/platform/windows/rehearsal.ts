@@ -14,18 +14,19 @@ export function rehearse<C>(
   script: PageScript<C>,
   page: string,
   context: C,
-  sheets: { readonly shared: CSSStyleSheet | null; readonly own: (text: string) => CSSStyleSheet | null },
+  styles: {
+    /** The style sheet every window has. */
+    readonly shared: string;
+    /** Adds a sheet to a root as a window's root is given it. */
+    readonly adopt: (root: ShadowRoot, css: string) => void;
+  },
 ): boolean {
   const element = document.createElement('section');
   element.setAttribute('aria-hidden', 'true');
   element.inert = true;
   element.style.cssText = 'visibility:hidden;pointer-events:none;contain:strict';
   const root = element.attachShadow({ mode: 'open' });
-  const adopt = (sheet: CSSStyleSheet | null) => {
-    if (sheet && !root.adoptedStyleSheets.includes(sheet))
-      root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-  };
-  adopt(sheets.shared);
+  styles.adopt(root, styles.shared);
   const disposals: Array<() => void> = [];
   const window: AppWindow = {
     id: page,
@@ -50,7 +51,7 @@ export function rehearse<C>(
     onFront: nothing,
     onDispose: (callback) => void disposals.push(callback),
     setSwipeBack: nothing,
-    adoptStyles: (text) => adopt(sheets.own(text)),
+    adoptStyles: (text) => styles.adopt(root, text),
     rehearsal: true,
   };
   try {
